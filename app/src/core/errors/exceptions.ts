@@ -1,0 +1,31 @@
+import { valueEquals } from "../utils/value-equality";
+
+/** Raised by remote data sources for any error of their request. */
+export class ServerException extends Error {
+  constructor() {
+    super("ServerException");
+    this.name = "ServerException";
+  }
+  equals(other: unknown): boolean {
+    return other instanceof ServerException;
+  }
+}
+
+/** Raised when the server refuses the input; carries the text to show. */
+export class ServerValidationException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ServerValidationException";
+  }
+  equals(other: unknown): boolean {
+    return other instanceof ServerValidationException && valueEquals(this.message, other.message);
+  }
+}
+
+/** Raised by local data sources: the cause is dropped at the boundary. */
+export class LocalDataException extends Error {
+  constructor() {
+    super("Local data error");
+    this.name = "LocalDataException";
+  }
+}

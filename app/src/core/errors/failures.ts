@@ -1,0 +1,19 @@
+import { ValueObject } from "../utils/value-equality";
+
+/** An expected problem returned by repositories and use cases. Failures compare by kind and fields. */
+export abstract class Failure extends ValueObject {}
+
+export class ServerFailure extends Failure {}
+
+export class ServerValidationFailure extends Failure {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class NoInternetFailure extends Failure {}
+export class ConnectionFailure extends Failure {}
+export class DatabaseFailure extends Failure {}
+export class LocationFailure extends Failure {}
+export class UnauthenticatedFailure extends Failure {}
+export class CacheFailure extends Failure {}

@@ -1,0 +1,148 @@
+import type { CurrentAuthData, Token } from "@/features/auth/domain/entities";
+import { AppConstants } from "../../constants/app-constants";
+import { NoParams, type UseCase } from "../../usecases/usecase";
+import type { HttpAnswer, HttpClient } from "./http-client";
+
+/** Under which scope an endpoint lives. */
+export type LevelEndpoint = "organization" | "company" | "branch" | "none" | (string & {});
+
+export type JsonObject = { [key: string]: unknown };
+
+/** The only way the app talks to the server. */
+export abstract class HttpService {
+  abstract get(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<JsonObject>;
+  abstract getList(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<unknown[]>;
+  abstract post(path: string, level: LevelEndpoint, options?: { body?: JsonObject }): Promise<JsonObject>;
+  abstract put(path: string, body: JsonObject, level: LevelEndpoint): Promise<JsonObject>;
+  abstract delete(path: string, level: LevelEndpoint): Promise<JsonObject>;
+}
+
+export class HttpServiceImpl extends HttpService {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly client: HttpClient,
+    private readonly getCachedToken: UseCase<Token, NoParams>,
+    private readonly getCurrentAuthData: UseCase<CurrentAuthData, NoParams>,
+  ) {
+    super();
+  }
+
+  async get(path: string, { levelEndpoint = "organization" }: { levelEndpoint?: LevelEndpoint } = {}) {
+    const decoded = await this._makeRequest(path, levelEndpoint);
+    if (!isJsonObject(decoded)) throw new Error(`Expected a JSON object from ${path}`);
+    return decoded;
+  }
+
+  async getList(path: string, { levelEndpoint = "organization" }: { levelEndpoint?: LevelEndpoint } = {}) {
+    const decoded = await this._makeRequest(path, levelEndpoint);
+    if (!Array.isArray(decoded)) throw new Error(`Expected a JSON array from ${path}`);
+    return decoded;
+  }
+
+  async post(path: string, level: LevelEndpoint, { body }: { body?: JsonObject } = {}) {
+    return this._makePostRequest(path, level, body);
+  }
+
+  async put(path: string, body: JsonObject, level: LevelEndpoint) {
+    const url = await this.buildUrl(path, level);
+    const text = JSON.stringify(body);
+    const headers = await this._buildHeaders();
+    return decodeObject(await this.client.send({ method: "PUT", url, headers, body: text }));
+  }
+
+  async delete(path: string, level: LevelEndpoint) {
+    const url = await this.buildUrl(path, level);
+    const headers = await this._buildHeaders();
+    return decodeObject(await this.client.send({ method: "DELETE", url, headers }));
+  }
+
+  async buildUrl(path: string, level: LevelEndpoint): Promise<URL> {
+    const organizationId = await this.getOrganizationId();
+    const base = this.baseUrl;
+    switch (level) {
+      case "organization":
+        return new URL(`${base}organizaciones/${organizationId}/${path}`);
+      case "company": {
+        const companyId = await this.getCompanyId();
+        return new URL(`${base}organizaciones/${organizationId}/empresas/${companyId}/${path}`);
+      }
+      case "branch": {
+        const companyId = await this.getCompanyId();
+        const branchId = await this.getBranchId();
+        return new URL(
+          `${base}organizaciones/${organizationId}/empresas/${companyId}/sucursales/${branchId}/${path}`,
+        );
+      }
+      default:
+        return new URL(`${base}${path}`);
+    }
+  }
+
+  async getToken(): Promise<string | undefined> {
+    const session = await this.getCurrentAuthData.call(new NoParams());
+    if (session.isRight()) return session.value.token;
+    return this.fallbackToken();
+  }
+
+  async fallbackToken(): Promise<string | undefined> {
+    const cached = await this.getCachedToken.call(new NoParams());
+    return cached.isRight() ? cached.value.message : undefined;
+  }
+
+  async getOrganizationId(): Promise<number> {
+    return (await this.session())?.organizationId ?? 0;
+  }
+
+  async getCompanyId(): Promise<number> {
+    return (await this.session())?.companyId ?? 0;
+  }
+
+  async getBranchId(): Promise<number> {
+    return (await this.session())?.branchId ?? 0;
+  }
+
+  private async session(): Promise<CurrentAuthData | undefined> {
+    const result = await this.getCurrentAuthData.call(new NoParams());
+    return result.isRight() ? result.value : undefined;
+  }
+
+  private async _buildHeaders(): Promise<Array<[string, string]>> {
+    const headers: Array<[string, string]> = [
+      ["Accept", "application/json"],
+      ["Content-Type", "application/json"],
+    ];
+    if (AppConstants.debugMode && AppConstants.useNgrok) headers.push(["ngrok-skip-browser-warning", "skip"]);
+    const token = await this.getToken();
+    if (token !== undefined) headers.push(["Authorization", `Bearer ${token}`]);
+    return headers;
+  }
+
+  private async _makeRequest(path: string, level: LevelEndpoint): Promise<unknown> {
+    const headers = await this._buildHeaders();
+    const url = await this.buildUrl(path, level);
+    const answer = await this.client.send({ method: "GET", url, headers });
+    this._checkResponse(answer);
+    return JSON.parse(answer.body);
+  }
+
+  private async _makePostRequest(path: string, level: LevelEndpoint, body?: JsonObject) {
+    const headers = await this._buildHeaders();
+    const url = await this.buildUrl(path, level);
+    const text = JSON.stringify(body ?? null);
+    return decodeObject(await this.client.send({ method: "POST", url, headers, body: text }));
+  }
+
+  private _checkResponse(answer: HttpAnswer): void {
+    if (answer.status !== 200) throw new Error(`Failed to get data: ${answer.status}`);
+  }
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function decodeObject(answer: HttpAnswer): JsonObject {
+  const decoded: unknown = JSON.parse(answer.body);
+  if (!isJsonObject(decoded)) throw new Error("Expected a JSON object in the answer");
+  return decoded;
+}

@@ -1,0 +1,23 @@
+import { createRoot } from "react-dom/client";
+import { AppConstants } from "@/core/constants/app-constants";
+import { EnvFile } from "@/core/constants/env-file";
+import { crashReporter } from "@/core/services/crash-reporting/crash-reporter";
+import { MyApp } from "./app";
+import { init } from "./injection-container";
+import { showStartupError } from "./startup-error";
+
+/** Start-up, strictly in order: environment file, crash reporting, UI binding, registrations, render. */
+async function main(): Promise<void> {
+  await EnvFile.fetchAndLoad();
+  crashReporter.start(import.meta.env.VITE_CRASH_REPORTING_KEY);
+  crashReporter.captureGlobalErrors(window);
+  const root = createRoot(document.getElementById("root")!);
+  await init();
+  root.render(<MyApp />);
+  void AppConstants;
+}
+
+main().catch((error: unknown) => {
+  crashReporter.notify(error);
+  showStartupError(error);
+});
