@@ -25,7 +25,7 @@ export class FetchHttpClient extends HttpClient {
   async send(request: HttpRequest): Promise<HttpAnswer> {
     const response = await fetch(request.url, {
       method: request.method,
-      headers: request.headers.map(([k, v]) => [k, v]),
+      headers: request.headers.map(([k, v]): [string, string] => [k, v]),
       body: request.body,
       signal: AbortSignal.timeout(this.timeoutMs),
     });

@@ -84,9 +84,14 @@ export class HttpServiceImpl extends HttpService {
     return this.fallbackToken();
   }
 
+  /** The cached token; a cache that cannot be read counts as no token, so a new sign-in still works. */
   async fallbackToken(): Promise<string | undefined> {
-    const cached = await this.getCachedToken.call(new NoParams());
-    return cached.isRight() ? cached.value.message : undefined;
+    try {
+      const cached = await this.getCachedToken.call(new NoParams());
+      return cached.isRight() ? cached.value.message : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   async getOrganizationId(): Promise<number> {

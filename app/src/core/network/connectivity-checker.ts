@@ -1,0 +1,49 @@
+/** Probes whether the server can be reached right now. */
+export abstract class ConnectivityChecker {
+  /** Never fails: any problem of the probe answers false. */
+  abstract hasConnection(): Promise<boolean>;
+}
+
+const GATEWAY_ERRORS = new Set([502, 503, 504]);
+
+/**
+ * The platform's online flag, then a short request to the API base with a time limit. Any answer of the
+ * server counts (even 404); no answer, or a gateway saying the server is not there, does not.
+ */
+export class ProbeConnectivityChecker extends ConnectivityChecker {
+  constructor(
+    private readonly probeUrl: string,
+    private readonly timeoutMs = 4000,
+    private readonly isOnline: () => boolean = () => globalThis.navigator?.onLine ?? true,
+  ) {
+    super();
+  }
+
+  async hasConnection(): Promise<boolean> {
+    try {
+      if (!this.isOnline()) return false;
+      const response = await fetch(this.probeUrl, {
+        method: "HEAD",
+        cache: "no-store",
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      return !GATEWAY_ERRORS.has(response.status);
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Answers what the test says; counts the probes. */
+export class InMemoryConnectivityChecker extends ConnectivityChecker {
+  probes = 0;
+
+  constructor(public connected = true) {
+    super();
+  }
+
+  async hasConnection(): Promise<boolean> {
+    this.probes++;
+    return this.connected;
+  }
+}

@@ -1,0 +1,63 @@
+import { TranslationService } from "@/core/lang/translation-service";
+import { NetworkInfo } from "@/core/network/network-info";
+import { DeviceInfo } from "@/core/platform/device-info";
+import { SecureStore } from "@/core/platform/secure-store";
+import { sl } from "@/core/registry/service-locator";
+import { DatabaseService } from "@/core/services/database/database-service";
+import { HttpService } from "@/core/services/http/http-service";
+import { GetSettings } from "@/features/settings/domain/usecases";
+import { AuthLocalDataSource, AuthLocalDataSourceImpl } from "./data/local-data-source";
+import { AuthRemoteDataSource, AuthRemoteDataSourceImpl } from "./data/remote-data-source";
+import { AuthRepositoryImpl } from "./data/repository";
+import { AuthRepository } from "./domain/repository";
+import {
+  GetCachedAuthUser,
+  GetCachedToken,
+  GetCurrentAuthData,
+  GetIsAuthenticated,
+  GetUser,
+  Login,
+  Logout,
+} from "./domain/usecases";
+import { AuthBloc } from "./presentation/auth-bloc";
+
+/** First feature step: what the HTTP service needs to find a token and the session's scope. */
+export function initAuthSettings(): void {
+  sl.registerLazySingleton(
+    AuthLocalDataSource,
+    () => new AuthLocalDataSourceImpl(sl.get(SecureStore), () => sl.get(DatabaseService)),
+  );
+  sl.registerLazySingleton(GetCachedToken, () => new GetCachedToken(sl.get(AuthLocalDataSource)));
+  sl.registerLazySingleton(GetCurrentAuthData, () => new GetCurrentAuthData(() => sl.get(AuthBloc)));
+}
+
+/** Last feature step: sign-in, sign-out and the one sign-in state machine of the app. */
+export function initAuth(): void {
+  sl.registerLazySingleton(
+    AuthRemoteDataSource,
+    () => new AuthRemoteDataSourceImpl(sl.get(HttpService), sl.get(DeviceInfo)),
+  );
+  sl.registerLazySingleton(
+    AuthRepository,
+    () =>
+      new AuthRepositoryImpl(sl.get(AuthRemoteDataSource), sl.get(AuthLocalDataSource), sl.get(NetworkInfo)),
+  );
+  sl.registerLazySingleton(GetUser, () => new GetUser(sl.get(AuthRepository)));
+  sl.registerLazySingleton(Login, () => new Login(sl.get(AuthRepository)));
+  sl.registerLazySingleton(GetIsAuthenticated, () => new GetIsAuthenticated(sl.get(AuthRepository)));
+  sl.registerLazySingleton(GetCachedAuthUser, () => new GetCachedAuthUser(sl.get(AuthRepository)));
+  sl.registerLazySingleton(Logout, () => new Logout(sl.get(AuthRepository)));
+  sl.registerLazySingleton(
+    AuthBloc,
+    () =>
+      new AuthBloc({
+        getIsAuthenticated: sl.get(GetIsAuthenticated),
+        getCachedAuthUser: sl.get(GetCachedAuthUser),
+        getCachedToken: sl.get(GetCachedToken),
+        getSettings: sl.get(GetSettings),
+        login: sl.get(Login),
+        logout: sl.get(Logout),
+        translationService: sl.get(TranslationService),
+      }),
+  );
+}

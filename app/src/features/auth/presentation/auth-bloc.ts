@@ -1,0 +1,179 @@
+import { Bloc, type Emitter } from "@/core/bloc/bloc";
+import { type AppThemeMode, appThemeMode } from "@/core/constants/app-themes";
+import {
+  type Failure,
+  ServerFailure,
+  ServerValidationFailure,
+  UnauthenticatedFailure,
+} from "@/core/errors/failures";
+import { type AppLocale, appLocale } from "@/core/lang/app-locale";
+import type { TranslationService } from "@/core/lang/translation-service";
+import { type CrashReporter, crashReporter } from "@/core/services/crash-reporting/crash-reporter";
+import { NoParams } from "@/core/usecases/usecase";
+import { type Toaster, toaster } from "@/core/utils/toast";
+import { ValueObject } from "@/core/utils/value-equality";
+import type { GetSettings } from "@/features/settings/domain/usecases";
+import { settingsOrDefaults } from "@/features/settings/domain/usecases";
+import { CurrentAuthData, Token, type User } from "../domain/entities";
+import {
+  type GetCachedAuthUser,
+  type GetCachedToken,
+  type GetIsAuthenticated,
+  type Login,
+  type Logout,
+  Params,
+  type SessionHolder,
+} from "../domain/usecases";
+
+export abstract class AuthEvent extends ValueObject {}
+/** Restores a cached session at start (added by the start page). */
+export class LaunchAuth extends AuthEvent {}
+export class PressLoginButton extends AuthEvent {
+  constructor(
+    readonly email: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+}
+export class PressLogoutButton extends AuthEvent {}
+
+export abstract class AuthState extends ValueObject {}
+/** Nothing has been checked yet. */
+export class Unknown extends AuthState {}
+/** A sign-in or sign-out is running. */
+export class Loading extends AuthState {}
+export class Authenticated extends AuthState {
+  constructor(
+    readonly user: User,
+    readonly token: string,
+    readonly organizationId: number,
+    readonly companyId: number,
+    readonly branchId: number,
+  ) {
+    super();
+  }
+}
+/** No session; `message` is absent, "SERVER_ERROR", "LOCAL_ERROR", "NO_ORGANIZATION" or the server's refusal. */
+export class Unauthenticated extends AuthState {
+  constructor(readonly message?: string) {
+    super();
+  }
+}
+
+export const SERVER_ERROR = "SERVER_ERROR";
+export const LOCAL_ERROR = "LOCAL_ERROR";
+export const NO_ORGANIZATION = "NO_ORGANIZATION";
+/** Shown when the signed-in user has no organization, company and branch to work for. */
+export const NO_ORGANIZATION_TOAST = "Su usuario no tiene una organización asignada";
+
+export interface AuthBlocDependencies {
+  readonly getIsAuthenticated: GetIsAuthenticated;
+  readonly getCachedAuthUser: GetCachedAuthUser;
+  readonly getCachedToken: GetCachedToken;
+  readonly getSettings: GetSettings;
+  readonly login: Login;
+  readonly logout: Logout;
+  readonly translationService: TranslationService;
+  readonly toaster?: Toaster;
+  readonly crashReporter?: CrashReporter;
+  readonly locale?: AppLocale;
+  readonly themeMode?: AppThemeMode;
+}
+
+/** The sign-in state machine; its state is the session of the whole app. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolder {
+  private readonly deps: Required<AuthBlocDependencies>;
+
+  constructor(dependencies: AuthBlocDependencies) {
+    super(new Unknown());
+    this.deps = {
+      toaster,
+      crashReporter,
+      locale: appLocale,
+      themeMode: appThemeMode,
+      ...dependencies,
+    } as Required<AuthBlocDependencies>;
+    this.on(LaunchAuth, (_event, emit) => this.launch(emit));
+    this.on(PressLoginButton, (event, emit) => this.signIn(event, emit));
+    this.on(PressLogoutButton, (_event, emit) => this.signOut(emit));
+  }
+
+  /** The active session's token and scope; undefined unless Authenticated. */
+  currentAuthData(): CurrentAuthData | undefined {
+    const s = this.state;
+    if (!(s instanceof Authenticated)) return undefined;
+    return new CurrentAuthData(s.token, s.organizationId, s.companyId, s.branchId);
+  }
+
+  private async launch(emit: Emitter<AuthState>): Promise<void> {
+    await this._setInitialSettings();
+    try {
+      const isAuthenticated = (await this.deps.getIsAuthenticated.call(new NoParams())).getOrElse(
+        () => false,
+      );
+      if (!isAuthenticated) {
+        emit(new Unauthenticated());
+        return;
+      }
+      const user = await this.deps.getCachedAuthUser.call(new NoParams());
+      const token = await this.cachedToken();
+      if (user.isLeft()) emit(new Unauthenticated(LOCAL_ERROR));
+      else this._handlerAuthUserSuccess(user.value, token, emit);
+    } catch (error) {
+      if (error instanceof UnauthenticatedFailure) emit(new Unauthenticated());
+      else throw error;
+    }
+  }
+
+  private async signIn(event: PressLoginButton, emit: Emitter<AuthState>): Promise<void> {
+    emit(new Loading());
+    try {
+      const result = await this.deps.login.call(new Params(event.email, event.password));
+      const token = await this.cachedToken();
+      if (result.isRight()) this._handlerAuthUserSuccess(result.value, token, emit);
+      else this._handlerAuthUserFailure(result.failure, emit);
+    } catch (error) {
+      // Unexpected: the seller gets the button back, the crash reports get the error.
+      this._handlerAuthUserFailure(new UnauthenticatedFailure(), emit);
+      this.deps.crashReporter.notify(error);
+    }
+  }
+
+  private async signOut(emit: Emitter<AuthState>): Promise<void> {
+    emit(new Loading());
+    await this.deps.logout.call(new NoParams());
+    this.deps.crashReporter.setUser(undefined);
+    emit(new Unauthenticated());
+  }
+
+  private async _setInitialSettings(): Promise<void> {
+    const settings = await settingsOrDefaults(this.deps.getSettings);
+    this.deps.locale.set(settings.language);
+    this.deps.themeMode.set(settings.isDarkMode ? "dark" : "light");
+  }
+
+  private async cachedToken(): Promise<Token> {
+    return (await this.deps.getCachedToken.call(new NoParams())).getOrElse(() => new Token(""));
+  }
+
+  /** The session of the user's first organization entry. */
+  private _handlerAuthUserSuccess(user: User, token: Token, emit: Emitter<AuthState>): void {
+    const [first] = user.organizations;
+    if (!first) {
+      emit(new Unauthenticated(NO_ORGANIZATION));
+      this.deps.toaster.showError(NO_ORGANIZATION_TOAST);
+      return;
+    }
+    // Only the id goes to the crash reports: never the email, the name with it, or the token.
+    this.deps.crashReporter.setUser(String(user.id));
+    emit(new Authenticated(user, token.message, first.id, first.companyId, first.branchId));
+  }
+
+  private _handlerAuthUserFailure(failure: Failure, emit: Emitter<AuthState>): void {
+    if (failure instanceof ServerFailure) emit(new Unauthenticated(SERVER_ERROR));
+    else if (failure instanceof ServerValidationFailure) emit(new Unauthenticated(failure.message));
+    else emit(new Unauthenticated());
+    this.deps.toaster.showError(this.deps.translationService.call("errors.invalid_credentials"));
+  }
+}
