@@ -1,0 +1,45 @@
+/** A value SQLite stores: NULL, INTEGER or REAL (number, bigint), TEXT (string), BLOB (bytes). */
+export type SqlValue = number | bigint | string | Uint8Array | null;
+
+/** A row read from the database: column name to value. */
+export type Row = Record<string, SqlValue>;
+
+/** What a writing statement reports. */
+export interface RunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  readonly changes: number;
+  /** The rowid of the last row inserted on the connection. */
+  readonly lastInsertRowid: number;
+}
+
+/**
+ * How a driver prefers bulk inserts: "values" sends multi-row `VALUES (?, …), (?, …)` with bound
+ * parameters (cheap where binding is native); "json" sends each chunk as one JSON text read by
+ * `json_each(?)` (cheap where every bound value crosses into WebAssembly).
+ */
+export type BulkForm = "values" | "json";
+
+/**
+ * The few operations the database service needs from one SQLite engine; one open connection at a time.
+ * Every failure is raised as a {@link SqliteError} carrying the engine's message.
+ */
+export interface SqliteDriver {
+  readonly bulkForm: BulkForm;
+  /** Opens (creating when missing) the database file `name` in the platform's place for databases. */
+  open(name: string): Promise<void>;
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement that returns no rows. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs one statement and returns its rows (none for a statement that returns no data). */
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Runs one statement once per parameter list, in order, in one call to the engine, and reports each run.
+   * Stops at the first failure and raises it; runs already done stay done (the caller owns the transaction).
+   */
+  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]>;
+  /** Closes the connection when one is open, then deletes the file `name` with its journal. */
+  deleteFile(name: string): Promise<void>;
+  /** Closes the connection; a no-op when none is open. */
+  close(): Promise<void>;
+}

@@ -1,0 +1,31 @@
+import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+
+/** Table 7 of the schema, `orders`: the orders; a row without correlative has not been accepted by the server yet. */
+export async function createOrdersTable(db: SchemaExecutor): Promise<void> {
+  await db.execute(`CREATE TABLE IF NOT EXISTS orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    branchId INTEGER,
+    sellerId INTEGER,
+    clientId INTEGER,
+    depositId INTEGER,
+    operationTypeId INTEGER,
+    correlative TEXT UNIQUE,
+    coordinates TEXT,
+    creationDate TEXT NOT NULL,
+    status TEXT NOT NULL,
+    isDeliveryNote INTEGER NOT NULL,
+    taxable REAL NOT NULL,
+    exempt REAL NOT NULL,
+    subTotal REAL NOT NULL,
+    taxed REAL NOT NULL,
+    discount REAL NOT NULL,
+    total REAL NOT NULL
+  )`);
+}
+
+export const OrderMigrations: Migration = {
+  name: "OrderMigrations",
+  async run(db) {
+    await createOrdersTable(db);
+  },
+};
