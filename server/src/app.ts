@@ -1,0 +1,179 @@
+import path from "node:path";
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance } from "fastify";
+import { authenticate } from "./auth/authenticate.js";
+import { branchScope, organizationScope } from "./auth/scope.js";
+import type { ServerConfig } from "./config.js";
+import { openStorage, type Storage } from "./db/connect.js";
+import { isEmpty } from "./db/migrations.js";
+import type { AppContext } from "./http/context.js";
+import { installErrorHandler } from "./http/errors.js";
+import { branchCatalogueRoutes, catalogueRoutes } from "./routes/catalogue.js";
+import { clientRoutes } from "./routes/clients.js";
+import { fileRoutes } from "./routes/files.js";
+import { goalRoutes } from "./routes/goals.js";
+import { locationRoutes } from "./routes/location.js";
+import { orderRoutes } from "./routes/orders.js";
+import { planningRoutes } from "./routes/planning.js";
+import { registerLogin, sessionRoutes } from "./routes/session.js";
+import { settingsRoutes } from "./routes/settings.js";
+import { siteRoutes } from "./routes/site.js";
+import { visitRoutes } from "./routes/visits.js";
+import { seedDemoCompany } from "./seed/demo.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The database and folders behind this server (tests and tools use them directly). */
+    velmor: AppContext & { storage: Storage };
+  }
+}
+
+export const ORGANIZATION_PREFIX = "/api/organizaciones/:organizationId";
+export const BRANCH_PREFIX = `${ORGANIZATION_PREFIX}/empresas/:companyId/sucursales/:branchId`;
+
+/** Picture paths stay out of the logs: their random name is what keeps them private. */
+function logUrl(url: string): string {
+  return url.replace(/^\/files\/[^?]*/, "/files/[hidden]");
+}
+
+function urlHost(host: string): string {
+  if (host === "0.0.0.0" || host === "") return "127.0.0.1";
+  if (host === "::") return "[::1]";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+/** The Fastify instance of the server, storage migrated and the demo company seeded on an empty database. */
+export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+  const storage = await openStorage({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const app = Fastify({
+    logger:
+      config.logLevel === "silent"
+        ? false
+        : {
+            level: config.logLevel,
+            redact: {
+              paths: [
+                "req.headers.authorization",
+                "req.headers.cookie",
+                "headers.authorization",
+                "*.password",
+                "*.token",
+                "*.contenido",
+                "body",
+                "req.body",
+              ],
+              censor: "[hidden]",
+            },
+            serializers: {
+              req: (request: { method: string; url: string; ip?: string }) => ({
+                method: request.method,
+                url: logUrl(request.url),
+                remoteAddress: request.ip,
+              }),
+            },
+          },
+    bodyLimit: config.bodyLimitBytes,
+    requestTimeout: config.requestTimeoutMs,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+  });
+
+  const context: AppContext & { storage: Storage } = {
+    storage,
+    db: storage.db,
+    dialect: storage.dialect,
+    config,
+    attachmentsDir: path.join(config.dataDir, "attachments"),
+    mediaDir: path.join(config.dataDir, "media"),
+    get publicUrl() {
+      if (config.publicUrl) return config.publicUrl;
+      const address = app.server.address();
+      const port = address && typeof address === "object" ? address.port : config.port;
+      return `http://${urlHost(config.host)}:${port}`;
+    },
+  };
+  app.decorate("velmor", context);
+  app.decorateRequest("auth", null);
+  app.decorateRequest("scope", null);
+  app.addHook("onClose", async () => storage.close());
+
+  try {
+    if (config.seedDemo && (await isEmpty(storage.db))) {
+      await seedDemoCompany(storage.db, {
+        password: config.demoPassword,
+        mediaDir: context.mediaDir,
+        attachmentsDir: context.attachmentsDir,
+        timeZone: config.timeZone,
+      });
+    }
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+
+  installErrorHandler(app);
+
+  // An empty JSON body (a bodiless POST sent with the JSON content type) reads as no body at all.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+
+  app.addHook("onSend", async (request, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
+  });
+
+  await app.register(rateLimit, { global: false });
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ["GET", "POST", "PUT", "DELETE"],
+      allowedHeaders: ["Accept", "Content-Type", "Authorization", "ngrok-skip-browser-warning"],
+      maxAge: 600,
+    });
+  }
+
+  app.get("/api/health", async () => {
+    await storage.db.selectFrom("organizations").select("id").limit(1).execute();
+    return { status: "ok", database: storage.dialect };
+  });
+  registerLogin(app, context);
+
+  await app.register(
+    async (api) => {
+      await sessionRoutes(api, context);
+      locationRoutes(api, context);
+      planningRoutes(api, context);
+    },
+    { prefix: "/api" },
+  );
+  await app.register(
+    async (scoped) => {
+      scoped.addHook("onRequest", authenticate(context));
+      scoped.addHook("onRequest", organizationScope(context));
+      clientRoutes(scoped, context);
+      catalogueRoutes(scoped, context);
+      visitRoutes(scoped, context);
+      goalRoutes(scoped, context);
+      settingsRoutes(scoped, context);
+    },
+    { prefix: ORGANIZATION_PREFIX },
+  );
+  await app.register(
+    async (scoped) => {
+      scoped.addHook("onRequest", authenticate(context));
+      scoped.addHook("onRequest", branchScope(context));
+      branchCatalogueRoutes(scoped, context);
+      orderRoutes(scoped, context);
+    },
+    { prefix: BRANCH_PREFIX },
+  );
+
+  fileRoutes(app, context);
+  await siteRoutes(app, context);
+  return app;
+}

@@ -1,0 +1,144 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Root of the repository (two levels above this file: server/src). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+export interface LoginLimits {
+  /** Sign-in attempts allowed per client address within the window. */
+  perAddress: number;
+  /** Sign-in attempts allowed per e-mail address within the window. */
+  perEmail: number;
+  windowMs: number;
+}
+
+export interface ServerConfig {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Folder of the SQLite file and of the stored pictures. */
+  dataDir: string;
+  /** When set, PostgreSQL is used instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Time zone of the sellers' devices, used to read local date-times without a zone. */
+  timeZone: string;
+  /** Base of every absolute URL the server hands out; defaults to http://HOST:PORT. */
+  publicUrl?: string;
+  debugMode: boolean;
+  /** Folder of the built application served at "/". */
+  appDistDir: string;
+  demoPassword: string;
+  /** Seed the demo company when the database holds no organization. */
+  seedDemo: boolean;
+  tokenTtlHours: number;
+  bodyLimitBytes: number;
+  /** Largest decoded picture accepted in a visit upload. */
+  pictureLimitBytes: number;
+  /** Most pictures accepted in one visit upload. */
+  maxAttachments: number;
+  corsOrigins: string[];
+  /** Margin subtracted from a "since" mark to absorb clock differences between device and server. */
+  sinceSkewSeconds: number;
+  requestTimeoutMs: number;
+  loginLimits: LoginLimits;
+  trustProxy: boolean;
+  logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+}
+
+export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    host: "127.0.0.1",
+    port: 8080,
+    dataDir: path.join(repoRoot, "data"),
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
+    debugMode: false,
+    appDistDir: path.join(repoRoot, "app", "dist"),
+    demoPassword: "velmor-demo",
+    seedDemo: true,
+    tokenTtlHours: 24 * 30,
+    bodyLimitBytes: 1024 * 1024,
+    pictureLimitBytes: 4 * 1024 * 1024,
+    maxAttachments: 5,
+    corsOrigins: [],
+    sinceSkewSeconds: 300,
+    requestTimeoutMs: 30_000,
+    loginLimits: { perAddress: 30, perEmail: 10, windowMs: 60_000 },
+    trustProxy: false,
+    logLevel: "info",
+    ...overrides,
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function intVar(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function boolVar(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === "") return fallback;
+  if (raw === "true" || raw === "1") return true;
+  if (raw === "false" || raw === "0") return false;
+  throw new Error(`${name} must be true, false, 1 or 0, got "${env[name]}"`);
+}
+
+function textVar(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw ? raw : undefined;
+}
+
+function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+  } catch {
+    throw new Error(`TZ names an unknown time zone: "${zone}"`);
+  }
+  return zone;
+}
+
+/** Reads the configuration from environment variables; every variable is optional. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const base = defaultConfig();
+  const publicUrl = textVar(env, "PUBLIC_URL")?.replace(/\/+$/, "");
+  if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http or https URL, got "${publicUrl}"`);
+  }
+  const logLevel = (textVar(env, "LOG_LEVEL") ?? base.logLevel) as ServerConfig["logLevel"];
+  return {
+    ...base,
+    host: textVar(env, "HOST") ?? base.host,
+    port: intVar(env, "PORT", base.port),
+    dataDir: path.resolve(textVar(env, "DATA_DIR") ?? base.dataDir),
+    databaseUrl: textVar(env, "DATABASE_URL"),
+    timeZone: checkTimeZone(textVar(env, "TZ")?.replace(/^:/, "") ?? base.timeZone),
+    publicUrl,
+    debugMode: boolVar(env, "DEBUG_MODE", base.debugMode),
+    appDistDir: path.resolve(textVar(env, "APP_DIST_DIR") ?? base.appDistDir),
+    demoPassword: env.DEMO_PASSWORD ?? base.demoPassword,
+    seedDemo: boolVar(env, "SEED_DEMO", base.seedDemo),
+    tokenTtlHours: intVar(env, "TOKEN_TTL_HOURS", base.tokenTtlHours, 1),
+    bodyLimitBytes: intVar(env, "BODY_LIMIT_BYTES", base.bodyLimitBytes, 1024),
+    pictureLimitBytes: intVar(env, "PICTURE_LIMIT_BYTES", base.pictureLimitBytes, 1024),
+    maxAttachments: intVar(env, "MAX_ATTACHMENTS", base.maxAttachments, 0),
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    sinceSkewSeconds: intVar(env, "SINCE_SKEW_SECONDS", base.sinceSkewSeconds),
+    requestTimeoutMs: intVar(env, "REQUEST_TIMEOUT_MS", base.requestTimeoutMs, 1),
+    loginLimits: {
+      perAddress: intVar(env, "LOGIN_LIMIT_PER_ADDRESS", base.loginLimits.perAddress, 1),
+      perEmail: intVar(env, "LOGIN_LIMIT_PER_EMAIL", base.loginLimits.perEmail, 1),
+      windowMs: intVar(env, "LOGIN_LIMIT_WINDOW_SECONDS", base.loginLimits.windowMs / 1000, 1) * 1000,
+    },
+    trustProxy: boolVar(env, "TRUST_PROXY", base.trustProxy),
+    logLevel,
+  };
+}

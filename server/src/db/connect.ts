@@ -1,0 +1,59 @@
+import fs from "node:fs";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { type DialectName, migrate } from "./migrations.js";
+import type { Database } from "./schema.js";
+
+export interface Storage {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** Human-readable place of the data, for the start-up message (never holds a password). */
+  location: string;
+  close(): Promise<void>;
+}
+
+export const sqliteFileName = "velmor-server.db";
+
+function describeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.hostname}${parsed.port ? `:${parsed.port}` : ""}${parsed.pathname}`;
+  } catch {
+    return "PostgreSQL";
+  }
+}
+
+/** Opens the SQLite file under dataDir, or PostgreSQL when a URL is given, and migrates it. */
+export async function openStorage(options: { dataDir: string; databaseUrl?: string }): Promise<Storage> {
+  let storage: Storage;
+  if (options.databaseUrl) {
+    // PostgreSQL's int8 (count, sums of integers) arrives as text by default; the server's ids are int4.
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    storage = {
+      db,
+      dialect: "postgres",
+      location: describeUrl(options.databaseUrl),
+      close: () => db.destroy(),
+    };
+  } else {
+    fs.mkdirSync(options.dataDir, { recursive: true });
+    const file = path.join(options.dataDir, sqliteFileName);
+    const sqlite = new SQLite(file);
+    sqlite.pragma("journal_mode = WAL");
+    sqlite.pragma("synchronous = NORMAL");
+    sqlite.pragma("foreign_keys = ON");
+    sqlite.pragma("busy_timeout = 5000");
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    storage = { db, dialect: "sqlite", location: file, close: () => db.destroy() };
+  }
+  try {
+    await migrate(storage.db, storage.dialect);
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+  return storage;
+}

@@ -1,0 +1,39 @@
+import { buildApp } from "./app.js";
+import { loadConfig } from "./config.js";
+import { DEMO_EMAILS } from "./seed/demo-data.js";
+
+const config = loadConfig();
+const app = await buildApp(config);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  await app.listen({ host: config.host, port: config.port });
+} catch (error) {
+  console.error(`Could not listen on ${config.host}:${config.port}: ${(error as Error).message}`);
+  await app.close();
+  process.exit(1);
+}
+
+const { publicUrl, storage } = app.velmor;
+const demo = await storage.db
+  .selectFrom("users")
+  .select("email")
+  .where("email", "in", Object.values(DEMO_EMAILS))
+  .orderBy("id")
+  .execute();
+const lines = [
+  "",
+  `Velmor server listening at ${publicUrl}/ (API at ${publicUrl}/api/)`,
+  `Data: ${storage.location}`,
+  `Time zone for device date-times: ${config.timeZone}`,
+];
+if (demo.length > 0) {
+  lines.push(`Demo sign-ins (password "${config.demoPassword}"):`);
+  for (const user of demo) lines.push(`  ${user.email}`);
+}
+console.log(lines.join("\n"));

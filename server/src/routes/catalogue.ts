@@ -1,0 +1,131 @@
+import type { FastifyInstance } from "fastify";
+import { type AppContext, branchOf, organizationOf } from "../http/context.js";
+import { instanceToWire } from "../wire/instance.js";
+import { productTaxToWire, serviceTaxToWire } from "../wire/item-taxes.js";
+import { pricesToJson } from "../wire/price.js";
+import { productToWire } from "../wire/product.js";
+import { operationTypeToWire, sellerToWire, warehouseToWire } from "../wire/reference.js";
+import { serviceToWire } from "../wire/service.js";
+import { stockToWire } from "../wire/stock.js";
+import { taxToWire } from "../wire/tax.js";
+import { sinceBound } from "./since.js";
+
+/** Organization-level catalogue: instances, products, services, taxes and their links, prices, operation types. */
+export function catalogueRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, config } = context;
+
+  app.get("/instancias", async (request) => {
+    const rows = await db
+      .selectFrom("instances")
+      .selectAll()
+      .where("organization_id", "=", organizationOf(request))
+      .orderBy("id")
+      .execute();
+    return rows.map(instanceToWire);
+  });
+
+  app.get("/productos", async (request) => {
+    const since = sinceBound(request, config.timeZone, config.sinceSkewSeconds);
+    let query = db.selectFrom("products").selectAll().where("organization_id", "=", organizationOf(request));
+    if (since !== null) query = query.where("updated_at", ">=", since);
+    const rows = await query.orderBy("id").execute();
+    return rows.map((row) => productToWire(row, context));
+  });
+
+  app.get("/servicios", async (request) => {
+    const rows = await db
+      .selectFrom("services")
+      .selectAll()
+      .where("organization_id", "=", organizationOf(request))
+      .orderBy("id")
+      .execute();
+    return rows.map((row) => serviceToWire(row, context));
+  });
+
+  app.get("/impuestos", async (request) => {
+    const rows = await db
+      .selectFrom("taxes")
+      .selectAll()
+      .where("organization_id", "=", organizationOf(request))
+      .orderBy("id")
+      .execute();
+    return rows.map(taxToWire);
+  });
+
+  app.get("/productos-impuestos", async (request) => {
+    const rows = await db
+      .selectFrom("product_taxes")
+      .select(["id", "product_id", "tax_id"])
+      .where("organization_id", "=", organizationOf(request))
+      .orderBy("id")
+      .execute();
+    return rows.map(productTaxToWire);
+  });
+
+  app.get("/servicios-impuestos", async (request) => {
+    const rows = await db
+      .selectFrom("service_taxes")
+      .select(["id", "service_id", "tax_id"])
+      .where("organization_id", "=", organizationOf(request))
+      .orderBy("id")
+      .execute();
+    return rows.map(serviceTaxToWire);
+  });
+
+  app.get("/precios", async (request, reply) => {
+    const rows = await db
+      .selectFrom("prices")
+      .select(["id", "itemable_kind", "itemable_id", "currency_id", "type", "number", "price"])
+      .where("organization_id", "=", organizationOf(request))
+      .orderBy("id")
+      .execute();
+    return reply.type("application/json; charset=utf-8").send(pricesToJson(rows));
+  });
+
+  app.get("/tipos-operaciones", async (request) => {
+    const rows = await db
+      .selectFrom("operation_types")
+      .selectAll()
+      .where("organization_id", "=", organizationOf(request))
+      .orderBy("id")
+      .execute();
+    return rows.map(operationTypeToWire);
+  });
+}
+
+/** Branch-level reference data: stock of the branch's warehouses, the warehouses, the sellers. */
+export function branchCatalogueRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, config } = context;
+
+  app.get("/existencias", async (request) => {
+    const since = sinceBound(request, config.timeZone, config.sinceSkewSeconds);
+    let query = db
+      .selectFrom("stock")
+      .innerJoin("warehouses", "warehouses.id", "stock.warehouse_id")
+      .selectAll("stock")
+      .where("warehouses.branch_id", "=", branchOf(request).branchId);
+    if (since !== null) query = query.where("stock.updated_at", ">=", since);
+    const rows = await query.orderBy("stock.id").execute();
+    return rows.map(stockToWire);
+  });
+
+  app.get("/depositos", async (request) => {
+    const rows = await db
+      .selectFrom("warehouses")
+      .selectAll()
+      .where("branch_id", "=", branchOf(request).branchId)
+      .orderBy("id")
+      .execute();
+    return rows.map(warehouseToWire);
+  });
+
+  app.get("/vendedores", async (request) => {
+    const rows = await db
+      .selectFrom("sellers")
+      .select(["id", "code", "name"])
+      .where("branch_id", "=", branchOf(request).branchId)
+      .orderBy("id")
+      .execute();
+    return rows.map(sellerToWire);
+  });
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from "fastify";
+import { bodyObject, requireText } from "../http/body.js";
+import { type AppContext, organizationOf } from "../http/context.js";
+import { notFound, unprocessable } from "../http/errors.js";
+import { isoUtc } from "../util/local-time.js";
+import { clientToWire } from "../wire/client.js";
+import { rowId } from "./path-ids.js";
+
+const unknownLocation = "Unknown location";
+const coordinatesPattern = /^(-?\d{1,3}(?:\.\d+)?), ?(-?\d{1,3}(?:\.\d+)?)$/;
+
+/** Accepts "latitude, longitude" within range, or the app's "Unknown location". */
+export function checkCoordinates(text: string, field: string): string {
+  const trimmed = text.trim();
+  if (trimmed === unknownLocation) return trimmed;
+  const match = coordinatesPattern.exec(trimmed);
+  if (!match || Math.abs(Number(match[1])) > 90 || Math.abs(Number(match[2])) > 180) {
+    throw unprocessable(`"${field}" must be "latitude, longitude" or "${unknownLocation}"`);
+  }
+  return trimmed;
+}
+
+/** "clientes" and PUT "clientes/{id}" (organization level). */
+export function clientRoutes(app: FastifyInstance, context: AppContext): void {
+  app.get("/clientes", async (request) => {
+    const rows = await context.db
+      .selectFrom("clients")
+      .selectAll()
+      .where("organization_id", "=", organizationOf(request))
+      .orderBy("id")
+      .execute();
+    return rows.map(clientToWire);
+  });
+
+  app.put<{ Params: { clientId: string } }>("/clientes/:clientId", async (request) => {
+    const organizationId = organizationOf(request);
+    const clientId = rowId(request.params.clientId);
+    const coordinates = checkCoordinates(
+      requireText(bodyObject(request.body), "coordenadas", "", 100),
+      "coordenadas",
+    );
+    const updated = await context.db
+      .updateTable("clients")
+      .set({ coordinates, updated_at: isoUtc() })
+      .where("id", "=", clientId)
+      .where("organization_id", "=", organizationId)
+      .returningAll()
+      .executeTakeFirst();
+    if (!updated) throw notFound("Client not found");
+    return clientToWire(updated);
+  });
+}

@@ -1,0 +1,75 @@
+import { bodyObject, objectAt, requireArray, requireInt, requireText } from "../http/body.js";
+import { HttpError, unprocessable } from "../http/errors.js";
+import { formatWallSeconds, parseLocalDateTime } from "../util/local-time.js";
+
+export interface VisitInput {
+  clientId: number;
+  description: string;
+  coordinates: string;
+  arrival: string;
+  departure: string;
+  incidences: { typeId: number; description: string }[];
+  pictures: { name: string; bytes: Buffer }[];
+}
+
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function readWallTime(body: Record<string, unknown>, key: string): string {
+  const parsed = parseLocalDateTime(requireText(body, key, "", 40));
+  if (!parsed || parsed.offsetMinutes !== undefined) {
+    throw unprocessable(`"${key}" must be a local date-time such as 2024-05-14 09:30`);
+  }
+  return formatWallSeconds(parsed);
+}
+
+/** A JPEG begins with the start-of-image marker followed by another marker. */
+export function looksLikeJpeg(bytes: Buffer): boolean {
+  return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/** Reads a visit upload; pictures must be JPEG files of at most `pictureLimit` bytes once decoded. */
+export function readVisitInput(
+  raw: unknown,
+  limits: { pictureLimit: number; maxPictures: number },
+): VisitInput {
+  const body = bodyObject(raw);
+  const incidences = requireArray(body, "incidencias").map((value, index) => {
+    const prefix = `incidencias[${index}]`;
+    const incidence = objectAt(value, prefix);
+    return {
+      typeId: requireInt(incidence, "tipo_incidencia_id", prefix),
+      description: requireText(incidence, "descripcion", prefix, 2000),
+    };
+  });
+  const attachments = requireArray(body, "adjuntos");
+  if (attachments.length > limits.maxPictures) {
+    throw unprocessable(`"adjuntos" holds more than ${limits.maxPictures} pictures`);
+  }
+  const pictures = attachments.map((value, index) => {
+    const prefix = `adjuntos[${index}]`;
+    const attachment = objectAt(value, prefix);
+    const name = requireText(attachment, "nombre", prefix, 255);
+    const type = requireText(attachment, "tipo", prefix, 100);
+    if (type !== "image/jpeg") throw unprocessable(`"${prefix}.tipo" must be "image/jpeg"`);
+    const content = requireText(attachment, "contenido", prefix, Number.MAX_SAFE_INTEGER);
+    if (content.length > Math.ceil(limits.pictureLimit / 3) * 4) {
+      throw new HttpError(413, `"${prefix}.contenido" is larger than ${limits.pictureLimit} bytes`);
+    }
+    if (!base64Pattern.test(content)) throw unprocessable(`"${prefix}.contenido" must be standard base64`);
+    const bytes = Buffer.from(content, "base64");
+    if (bytes.length > limits.pictureLimit) {
+      throw new HttpError(413, `"${prefix}.contenido" is larger than ${limits.pictureLimit} bytes`);
+    }
+    if (!looksLikeJpeg(bytes)) throw unprocessable(`"${prefix}.contenido" is not a JPEG picture`);
+    return { name, bytes };
+  });
+  return {
+    clientId: requireInt(body, "cliente_id"),
+    description: requireText(body, "descripcion", "", 5000),
+    coordinates: requireText(body, "coordenadas", "", 100),
+    arrival: readWallTime(body, "fecha_llegada"),
+    departure: readWallTime(body, "fecha_salida"),
+    incidences,
+    pictures,
+  };
+}

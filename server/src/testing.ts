@@ -1,0 +1,99 @@
+/**
+ * In-process test server, for this package's tests and for the app's and journeys' tests.
+ *
+ *   import { startTestServer, DEMO_EMAILS, DEMO_PASSWORD } from "../../server/src/testing";
+ *
+ *   const server = await startTestServer();          // real server on 127.0.0.1, a free port
+ *   const api = `${server.url}/api/`;                 // what the app's API_URL should be
+ *   const token = await server.login(DEMO_EMAILS.seller1);
+ *   ...
+ *   await server.close();                             // stops it and deletes its temporary data folder
+ *
+ * Each call starts its own server on a fresh temporary DATA_DIR with the demo company seeded (about
+ * one second). `server.url` has no trailing slash. `server.scope` holds the ids of the demo seller's
+ * organization, company and branch, `server.app` the Fastify instance (its `velmor.db` is the Kysely
+ * database), `server.dataDir` the folder. Options override the server configuration, e.g.
+ * `startTestServer({ appDistDir })` to serve a built app, or `{ loginLimits: {...} }`.
+ * The sign-in limits are generous by default so that many tests may sign in quickly.
+ */
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app.js";
+import { defaultConfig, type ServerConfig } from "./config.js";
+import { DEMO_EMAILS } from "./seed/demo-data.js";
+
+export { ALL_PERMISSIONS, DEMO_EMAILS } from "./seed/demo-data.js";
+
+export const DEMO_PASSWORD = "velmor-demo";
+
+export interface DemoScope {
+  organizationId: number;
+  companyId: number;
+  branchId: number;
+}
+
+export interface TestServer {
+  /** "http://127.0.0.1:<port>", no trailing slash. */
+  url: string;
+  app: FastifyInstance;
+  dataDir: string;
+  config: ServerConfig;
+  /** Scope of vendedor1's first branch (the app's working scope for that user). */
+  scope: DemoScope;
+  /** Signs in with the demo password (or the given one) and returns the bearer token. */
+  login(email?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), "velmor-server-")));
+  const config = defaultConfig({
+    host: "127.0.0.1",
+    port: 0,
+    logLevel: "silent",
+    demoPassword: DEMO_PASSWORD,
+    appDistDir: path.join(dataDir, "no-app"),
+    loginLimits: { perAddress: 10_000, perEmail: 10_000, windowMs: 60_000 },
+    ...overrides,
+    dataDir,
+  });
+  const app = await buildApp(config);
+  await app.listen({ host: config.host, port: config.port });
+  const url = app.velmor.publicUrl;
+
+  const scopeRow = await app.velmor.db
+    .selectFrom("users")
+    .innerJoin("user_branches", "user_branches.user_id", "users.id")
+    .innerJoin("branches", "branches.id", "user_branches.branch_id")
+    .select(["branches.organization_id", "branches.company_id", "branches.id"])
+    .where("users.email", "=", DEMO_EMAILS.seller1)
+    .orderBy("user_branches.position")
+    .executeTakeFirst();
+  const scope: DemoScope = scopeRow
+    ? { organizationId: scopeRow.organization_id, companyId: scopeRow.company_id, branchId: scopeRow.id }
+    : { organizationId: 0, companyId: 0, branchId: 0 };
+
+  return {
+    url,
+    app,
+    dataDir,
+    config,
+    scope,
+    async login(email: string = DEMO_EMAILS.seller1, password: string = config.demoPassword) {
+      const response = await fetch(`${url}/api/login`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Accept: "application/json" },
+        body: JSON.stringify({ email, password, device_name: "test" }),
+      });
+      const answer = (await response.json()) as { login: boolean; message: string };
+      if (!answer.login) throw new Error(`sign-in of ${email} refused: ${answer.message}`);
+      return answer.message;
+    },
+    async close() {
+      await app.close();
+      if (!overrides.dataDir) await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
