@@ -1,0 +1,185 @@
+/** One server JSON object per entity, in the forms the server sends; tests override single keys. */
+
+type Json = Record<string, unknown>;
+
+export const clientJson = (over: Json = {}): Json => ({
+  id: 1,
+  organizacion_id: 1,
+  vendedor_id: 10,
+  codigo: "C-001",
+  descripcion: "Abarrotes Ana",
+  zona_id: 3,
+  direccion_1: "Calle 1",
+  direccion_2: "Local 2",
+  coordenadas: "10.5, -66.9",
+  clase: "A",
+  email: "ana@example.test",
+  telefono: "555-0101",
+  saldo: 120.5,
+  anticipo: 0,
+  limite_credito: "1500.00",
+  zipcode: "1010",
+  numero_precio: 1,
+  activo: true,
+  ...over,
+});
+
+export const instanceJson = (over: Json = {}): Json => ({
+  id: 1,
+  organizacion_id: 1,
+  codigo: "I-1",
+  padre: 0,
+  descripcion: "Bebidas",
+  descuento: 0,
+  tipo: 0,
+  ...over,
+});
+
+export const productJson = (over: Json = {}): Json => ({
+  id: 1,
+  organizacion_id: 1,
+  instancia_id: 1,
+  codigo: "P-001",
+  nombre: "Agua 500 ml",
+  descripcion_1: "Agua mineral",
+  description_2: null,
+  marca: "Fuente",
+  peso: 0.5,
+  volumen: 0.5,
+  unidad_volumen: "L",
+  esEmpaque: 1,
+  cantidad_empaque: 24,
+  unidad_empaque: "UND",
+  unidad_producto: "PAQ",
+  costo_actual: 10.25,
+  costo_promedio: 10,
+  costo_anterior: 9.75,
+  existencia_minima: 0,
+  existencia_maxima: 500,
+  esCompuesto: 0,
+  esSerial: 0,
+  esLote: 0,
+  esExento: 0,
+  esEnser: 0,
+  esImportado: 0,
+  esOfertable: 1,
+  usaDecimales: 0,
+  usaTara: 0,
+  usaPesa: 0,
+  seVence: 1,
+  activo: 1,
+  imagen: null,
+  ...over,
+});
+
+export const serviceJson = (over: Json = {}): Json => ({
+  id: 1,
+  organizacion_id: 1,
+  instancia_id: 2,
+  codigo: "S-001",
+  descripcion: "Instalación",
+  descripcion_2: null,
+  descripcion_3: null,
+  clase: "S",
+  unidad: "H",
+  costo: "10.00",
+  esPorcentajeCosto: false,
+  costo_i_actual: "0.00",
+  costo_i_anterior: "0.00",
+  costo_i_promedio: "0.00",
+  comision: "5.50",
+  esPorcentajeComision: true,
+  factor_p1: "1.00",
+  factor_p2: "1.10",
+  factor_p3: "1.20",
+  usaServicio: true,
+  esExento: false,
+  esRetencion: false,
+  esImportacion: false,
+  esVenta: true,
+  esCompra: false,
+  fecha_ultima_venta: "2024-05-01T10:00:00.000Z",
+  fecha_ultima_compra: null,
+  activo: true,
+  imagen: "https://img.example.test/s1.png",
+  ...over,
+});
+
+export const taxJson = (over: Json = {}): Json => ({
+  id: 1,
+  organizacion_id: 1,
+  codigo: "IVA",
+  descripcion: "IVA general",
+  monto: 16,
+  monto_minimo: 0,
+  monto_maximo: 0,
+  tipo_IVA: 1,
+  tipo_operacion: null,
+  esPorcentaje: 1,
+  esFijo: 0,
+  esRetencion: 0,
+  esCosto: 0,
+  esLibroImpuesto: 1,
+  esImpuestoVenta: 1,
+  esImpuestoCompra: 0,
+  sustraendo: 0,
+  esPartic: 0,
+  codFaceE: "01",
+  activo: 1,
+  ...over,
+});
+
+export const priceJson = (over: Json = {}): Json => ({
+  id: 1,
+  priceable_type: "App\\Models\\Producto",
+  priceable_id: 1,
+  moneda_id: 1,
+  tipo: "N",
+  numero: 1,
+  precio: "12.50",
+  ...over,
+});
+
+export const productTaxJson = (over: Json = {}): Json => ({ id: 1, producto_id: 1, impuesto_id: 1, ...over });
+export const serviceTaxJson = (over: Json = {}): Json => ({ id: 1, impuesto_id: 1, servicio_id: 1, ...over });
+
+export const stockJson = (over: Json = {}): Json => ({
+  id: 1,
+  producto_id: 1,
+  deposito_id: 1,
+  puesto: "A-1",
+  existencia: "10.000",
+  existencia_unidad: "240.000",
+  disponible: "8.000",
+  disponible_unidad: "192.000",
+  cantidad_pendiente: "0.000",
+  unidades_pendientes: "0.000",
+  comprometido: "2.000",
+  comprometido_unidad: "48.000",
+  ...over,
+});
+
+export const depositJson = (over: Json = {}): Json => ({
+  id: 1,
+  sucursal_id: 1,
+  codigo: "D-01",
+  descripcion: "Principal",
+  representante: null,
+  telefono: null,
+  ...over,
+});
+
+export const operationTypeJson = (over: Json = {}): Json => ({
+  id: 1,
+  organizacion_id: 1,
+  codigo: "FAC",
+  descripcion: "Factura",
+  tipo: 1,
+  clase: "V",
+  rango: "1-999",
+  activo: 1,
+  ...over,
+});
+
+export const sellerJson = (over: Json = {}): Json => ({ id: 10, codigo: "V-10", nombre: "Vendedor Uno", ...over });
+export const permissionJson = (over: Json = {}): Json => ({ id: 1, name: "pedidos.delete", active: true, ...over });

@@ -1,0 +1,29 @@
+import { fetchList } from "@/core/data/remote-list";
+import { ServerException } from "@/core/errors/exceptions";
+import type { HttpService } from "@/core/services/http/http-service";
+import { ClientModel } from "./models";
+
+export abstract class ClientsRemoteDataSource {
+  abstract getClients(): Promise<ClientModel[]>;
+  /** Sends the client's coordinates; resolves to the client the server returns. */
+  abstract updateClient(client: ClientModel): Promise<ClientModel>;
+}
+
+export class ClientsRemoteDataSourceImpl extends ClientsRemoteDataSource {
+  constructor(private readonly http: HttpService) {
+    super();
+  }
+
+  getClients(): Promise<ClientModel[]> {
+    return fetchList(this.http, "clientes", "organization", ClientModel.fromJson);
+  }
+
+  async updateClient(client: ClientModel): Promise<ClientModel> {
+    try {
+      const answer = await this.http.put(`clientes/${client.id}`, client.toJson(), "organization");
+      return ClientModel.fromJson(answer);
+    } catch {
+      throw new ServerException();
+    }
+  }
+}

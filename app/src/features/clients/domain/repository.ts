@@ -1,0 +1,15 @@
+import type { Result } from "@/core/utils/result";
+import type { Client } from "./entities";
+
+export abstract class ClientsRepository {
+  /** The active clients of the stored sellers. */
+  abstract getClients(): Promise<Result<Client[]>>;
+  /** The same, with the text anywhere in the code or the description (ASCII case ignored). */
+  abstract getClientsBySearch(text: string): Promise<Result<Client[]>>;
+  abstract getClient(id: number): Promise<Result<Client>>;
+  /** Fetches the clients and merges them into the table; errors are raised, not returned. */
+  abstract syncClients(): Promise<Result<void>>;
+  abstract updateClientLocal(client: Client): Promise<Result<Client>>;
+  /** The client the server returns after storing its coordinates. */
+  abstract updateClientRemote(client: Client): Promise<Result<Client>>;
+}

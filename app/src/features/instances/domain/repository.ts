@@ -1,0 +1,14 @@
+import type { Result } from "@/core/utils/result";
+import type { Instance } from "./entities";
+
+export abstract class InstancesRepository {
+  /** Fetches the instances and merges them into the table; errors are raised, not returned. */
+  abstract syncInstances(): Promise<Result<void>>;
+  /**
+   * The catalogue tree: "Todas las instancias" first, holding every itemable, then the instances sorted
+   * by description. With the stock check only products with stock in the deposit are kept.
+   */
+  abstract getInstances(withStockCheck: boolean, depositId: number): Promise<Result<Instance[]>>;
+  /** Every stored instance, each with an empty itemables list. */
+  abstract getInstanceList(): Promise<Result<Instance[]>>;
+}

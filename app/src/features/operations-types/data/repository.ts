@@ -1,0 +1,24 @@
+import { databaseResult } from "@/core/data/repository-results";
+import { type Result, unit } from "@/core/utils/result";
+import type { OperationType } from "../domain/entities";
+import { OperationsTypesRepository } from "../domain/repository";
+import type { OperationsTypesLocalDataSource } from "./local-data-source";
+import type { OperationsTypesRemoteDataSource } from "./remote-data-source";
+
+export class OperationsTypesRepositoryImpl extends OperationsTypesRepository {
+  constructor(
+    private readonly local: OperationsTypesLocalDataSource,
+    private readonly remote: OperationsTypesRemoteDataSource,
+  ) {
+    super();
+  }
+
+  async syncOperationsTypes(): Promise<Result<void>> {
+    await this.local.saveOperationsTypes(await this.remote.getOperationsTypes());
+    return unit;
+  }
+
+  getOperationsTypes(): Promise<Result<OperationType[]>> {
+    return databaseResult(() => this.local.getOperationsTypes());
+  }
+}

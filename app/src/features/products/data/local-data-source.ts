@@ -1,0 +1,65 @@
+import { guardLocal } from "@/core/data/local-guard";
+import { readAll } from "@/core/data/local-reads";
+import { mergeIntoTable } from "@/core/data/master-data-merge";
+import { SyncMark } from "@/core/data/sync-mark";
+import type { SecureStore } from "@/core/platform/secure-store";
+import type { DatabaseService } from "@/core/services/database/database-service";
+import { priceableCodec } from "@/features/priceables/data/models";
+import { ProductModel } from "./models";
+
+export const lastSyncProductsKey = "LAST_SYNC_PRODUCTS";
+
+export abstract class ProductsLocalDataSource {
+  abstract saveProducts(products: readonly ProductModel[]): Promise<void>;
+  /** Rewrites the stored rows of the products; rows not stored are not created. */
+  abstract updateProducts(products: readonly ProductModel[]): Promise<readonly ProductModel[]>;
+  abstract getProducts(): Promise<ProductModel[]>;
+  abstract getLastSync(): Promise<Date>;
+  abstract setLastSync(date: Date): Promise<void>;
+}
+
+export class ProductsLocalDataSourceImpl extends ProductsLocalDataSource {
+  private readonly mark: SyncMark;
+
+  constructor(
+    private readonly db: DatabaseService,
+    secureStore: SecureStore,
+  ) {
+    super();
+    this.mark = new SyncMark(secureStore, lastSyncProductsKey);
+  }
+
+  async saveProducts(products: readonly ProductModel[]): Promise<void> {
+    const rows = products.map((product) => product.toDataBase());
+    await mergeIntoTable(this.db, { table: "products", key: "id", rows, transaction: true });
+  }
+
+  /**
+   * One update batch for the products and one for the price entries they carry (none for products read
+   * from the server); each batch is applied as a whole or not at all.
+   */
+  updateProducts(products: readonly ProductModel[]): Promise<readonly ProductModel[]> {
+    return guardLocal(async () => {
+      if (products.length === 0) return products;
+      const rows = products.map((product) => product.toDataBase());
+      await this.db.updateBatch("products", rows, "id = ?", (row) => [row.id]);
+      const priceRows = products.flatMap((product) => product.priceables.map((p) => priceableCodec.toDataBase(p)));
+      if (priceRows.length > 0) {
+        await this.db.updateBatch("priceables", priceRows, "id = ?", (row) => [row.id]);
+      }
+      return products;
+    });
+  }
+
+  getProducts(): Promise<ProductModel[]> {
+    return readAll(this.db, "products", (row) => ProductModel.fromDataBase(row, [], null, []));
+  }
+
+  getLastSync(): Promise<Date> {
+    return this.mark.read();
+  }
+
+  setLastSync(date: Date): Promise<void> {
+    return this.mark.write(date);
+  }
+}

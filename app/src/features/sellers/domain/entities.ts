@@ -1,0 +1,13 @@
+import type { FieldsOf } from "@/core/data/entity-fields";
+import { ValueObject } from "@/core/utils/value-equality";
+
+export class Seller extends ValueObject {
+  declare readonly id: number;
+  declare readonly code: string;
+  declare readonly name: string;
+
+  constructor(fields: FieldsOf<Seller>) {
+    super();
+    Object.assign(this, fields);
+  }
+}

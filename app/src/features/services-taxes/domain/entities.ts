@@ -1,0 +1,14 @@
+import type { FieldsOf } from "@/core/data/entity-fields";
+import { ValueObject } from "@/core/utils/value-equality";
+
+/** Links a service to one tax. */
+export class ServiceTax extends ValueObject {
+  declare readonly id: number;
+  declare readonly taxId: number;
+  declare readonly serviceId: number;
+
+  constructor(fields: FieldsOf<ServiceTax>) {
+    super();
+    Object.assign(this, fields);
+  }
+}

@@ -1,0 +1,33 @@
+import { ServerFailure } from "@/core/errors/failures";
+import { left, type Result, unit } from "@/core/utils/result";
+import { StockRepository } from "../domain/repository";
+import type { StockLocalDataSource } from "./local-data-source";
+import type { StockRemoteDataSource } from "./remote-data-source";
+
+export class StockRepositoryImpl extends StockRepository {
+  constructor(
+    private readonly local: StockLocalDataSource,
+    private readonly remote: StockRemoteDataSource,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  async syncStock(): Promise<Result<void>> {
+    await this.local.saveStock(await this.remote.getStock());
+    return unit;
+  }
+
+  /** As for products: the mark taken before the request moves only after the whole update succeeded. */
+  async syncStockUnsynchronized(): Promise<Result<void>> {
+    try {
+      const since = await this.local.getLastSync();
+      const requestedAt = this.now();
+      await this.local.updateStock(await this.remote.getStockUnsynchronized(since));
+      await this.local.setLastSync(requestedAt);
+      return unit;
+    } catch {
+      return left(new ServerFailure());
+    }
+  }
+}
