@@ -1,4 +1,7 @@
 import { sl } from "@/core/registry/service-locator";
+import { createDatabaseService } from "@/core/services/database/create-database-service";
+import { DatabaseService } from "@/core/services/database/database-service";
+import { exposeDatabaseForDebugging } from "@/core/services/database/debug-hook";
 
 /**
  * Registers every service of the app, in a fixed order:
@@ -13,4 +16,9 @@ import { sl } from "@/core/registry/service-locator";
  */
 export async function init(): Promise<void> {
   void sl;
+
+  // 3. The database: opened with every table before anything can use it; a failure stops start-up.
+  const database = await createDatabaseService().initDatabase();
+  sl.registerLazySingleton(DatabaseService, () => database);
+  exposeDatabaseForDebugging(database);
 }

@@ -1,0 +1,27 @@
+import type { SqlValue } from "../sqlite-driver";
+
+/** A call from the page to the database worker; the answer carries the same id. */
+export type WorkerRequest = { readonly id: number } & (
+  | { readonly op: "open"; readonly name: string }
+  | { readonly op: "exec"; readonly sql: string }
+  | { readonly op: "run" | "query"; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: "runEach"; readonly sql: string; readonly paramLists: readonly (readonly SqlValue[])[] }
+  | { readonly op: "deleteFile"; readonly name: string }
+  | { readonly op: "close" }
+);
+
+/**
+ * Why a call failed: "engine" for an error of SQLite itself, "in-use" when another tab or window holds the
+ * database, "other" for anything else (storage missing, worker trouble).
+ */
+export type WorkerFailureKind = "engine" | "in-use" | "other";
+
+export type WorkerAnswer =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly kind: WorkerFailureKind;
+      readonly message: string;
+      readonly code: string;
+    };
