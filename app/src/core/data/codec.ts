@@ -1,7 +1,6 @@
+import type { InputRow, InputValue } from "@/core/services/database/sql-values";
 import { parseIsoDateTime } from "./iso-date-time";
 import { broken, type ColumnKind, describe, ReadingError, type ReadingRule } from "./reading-rules";
-
-import type { InputRow, InputValue } from "@/core/services/database/sql-values";
 
 /** A row as read from a table. */
 export type Row = Readonly<Record<string, unknown>>;

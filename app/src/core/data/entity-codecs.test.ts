@@ -24,8 +24,20 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: "client", json: wire.clientJson(), fromJson: ClientModel.fromJson, fromDataBase: ClientModel.fromDataBase, columns: 18 },
-  { name: "instance", json: wire.instanceJson(), fromJson: InstanceModel.fromJson, fromDataBase: InstanceModel.fromDataBase, columns: 7 },
+  {
+    name: "client",
+    json: wire.clientJson(),
+    fromJson: ClientModel.fromJson,
+    fromDataBase: ClientModel.fromDataBase,
+    columns: 18,
+  },
+  {
+    name: "instance",
+    json: wire.instanceJson(),
+    fromJson: InstanceModel.fromJson,
+    fromDataBase: InstanceModel.fromDataBase,
+    columns: 7,
+  },
   {
     name: "product",
     json: wire.productJson(),
@@ -40,18 +52,49 @@ const cases: Case[] = [
     fromDataBase: (row) => ServiceModel.fromDataBase(row, [], null),
     columns: 28,
   },
-  { name: "tax", json: wire.taxJson(), fromJson: TaxModel.fromJson, fromDataBase: TaxModel.fromDataBase, columns: 20 },
-  { name: "price", json: wire.priceJson(), fromJson: PriceableModel.fromJson, fromDataBase: PriceableModel.fromDataBase, columns: 7 },
-  { name: "product tax", json: wire.productTaxJson(), fromJson: ProductTaxModel.fromJson, fromDataBase: ProductTaxModel.fromDataBase, columns: 3 },
-  { name: "service tax", json: wire.serviceTaxJson(), fromJson: ServiceTaxModel.fromJson, fromDataBase: ServiceTaxModel.fromDataBase, columns: 3 },
+  {
+    name: "tax",
+    json: wire.taxJson(),
+    fromJson: TaxModel.fromJson,
+    fromDataBase: TaxModel.fromDataBase,
+    columns: 20,
+  },
+  {
+    name: "price",
+    json: wire.priceJson(),
+    fromJson: PriceableModel.fromJson,
+    fromDataBase: PriceableModel.fromDataBase,
+    columns: 7,
+  },
+  {
+    name: "product tax",
+    json: wire.productTaxJson(),
+    fromJson: ProductTaxModel.fromJson,
+    fromDataBase: ProductTaxModel.fromDataBase,
+    columns: 3,
+  },
+  {
+    name: "service tax",
+    json: wire.serviceTaxJson(),
+    fromJson: ServiceTaxModel.fromJson,
+    fromDataBase: ServiceTaxModel.fromDataBase,
+    columns: 3,
+  },
   {
     name: "stock",
     json: wire.stockJson(),
     fromJson: StockModel.fromJson,
-    fromDataBase: (row, from) => StockModel.fromDataBase(row, (from as StockModel).product, (from as StockModel).deposit),
+    fromDataBase: (row, from) =>
+      StockModel.fromDataBase(row, (from as StockModel).product, (from as StockModel).deposit),
     columns: 12,
   },
-  { name: "deposit", json: wire.depositJson(), fromJson: DepositModel.fromJson, fromDataBase: DepositModel.fromDataBase, columns: 6 },
+  {
+    name: "deposit",
+    json: wire.depositJson(),
+    fromJson: DepositModel.fromJson,
+    fromDataBase: DepositModel.fromDataBase,
+    columns: 6,
+  },
   {
     name: "operation type",
     json: wire.operationTypeJson(),
@@ -59,8 +102,20 @@ const cases: Case[] = [
     fromDataBase: OperationTypeModel.fromDataBase,
     columns: 8,
   },
-  { name: "seller", json: wire.sellerJson(), fromJson: SellerModel.fromJson, fromDataBase: SellerModel.fromDataBase, columns: 3 },
-  { name: "permission", json: wire.permissionJson(), fromJson: PermissionModel.fromJson, fromDataBase: PermissionModel.fromDataBase, columns: 3 },
+  {
+    name: "seller",
+    json: wire.sellerJson(),
+    fromJson: SellerModel.fromJson,
+    fromDataBase: SellerModel.fromDataBase,
+    columns: 3,
+  },
+  {
+    name: "permission",
+    json: wire.permissionJson(),
+    fromJson: PermissionModel.fromJson,
+    fromDataBase: PermissionModel.fromDataBase,
+    columns: 3,
+  },
 ];
 
 describe("entity codecs", () => {

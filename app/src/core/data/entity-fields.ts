@@ -9,7 +9,8 @@ export type FieldsOf<T> = {
 /** Value equality over the own fields of `a` and `b`, leaving out the named ones. */
 export function equalsExcept(a: object, b: unknown, excluded: readonly string[]): boolean {
   if (a === b) return true;
-  if (typeof b !== "object" || b === null || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (typeof b !== "object" || b === null || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b))
+    return false;
   const keys = Object.keys(a).filter((k) => !excluded.includes(k));
   const otherKeys = Object.keys(b).filter((k) => !excluded.includes(k));
   if (keys.length !== otherKeys.length) return false;
@@ -21,7 +22,8 @@ export function equalsExcept(a: object, b: unknown, excluded: readonly string[])
 /** Value equality over the named fields only. */
 export function equalsOver(a: object, b: unknown, fields: readonly string[]): boolean {
   if (a === b) return true;
-  if (typeof b !== "object" || b === null || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (typeof b !== "object" || b === null || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b))
+    return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
   return fields.every((k) => valueEquals(left[k], right[k]));

@@ -75,8 +75,12 @@ describe("reading rules", () => {
   });
 
   it("reads ISO-8601 date-times with and without a zone", () => {
-    expect(dateTextOrNull.read("2024-05-01T10:20:30.000Z")).toEqual(new Date(Date.UTC(2024, 4, 1, 10, 20, 30)));
-    expect(dateTextOrNull.read("2024-05-01T12:20:30+02:00")).toEqual(new Date(Date.UTC(2024, 4, 1, 10, 20, 30)));
+    expect(dateTextOrNull.read("2024-05-01T10:20:30.000Z")).toEqual(
+      new Date(Date.UTC(2024, 4, 1, 10, 20, 30)),
+    );
+    expect(dateTextOrNull.read("2024-05-01T12:20:30+02:00")).toEqual(
+      new Date(Date.UTC(2024, 4, 1, 10, 20, 30)),
+    );
     expect(dateTextOrNull.read("2024-05-01 10:20:30")).toEqual(new Date(2024, 4, 1, 10, 20, 30));
     expect(dateTextOrNull.read("2024-05-01")).toEqual(new Date(2024, 4, 1));
   });
@@ -109,8 +113,20 @@ describe("codec derived from a mapping table", () => {
   });
 
   it("writes the columns in order and reads them back", () => {
-    const values = codec.fromJson({ id: 3, nombre: null, activo: true, fecha: "2024-05-01T10:00:00Z", imagen: "x" });
-    expect(values).toEqual({ id: 3, label: "Unknown", on: true, at: new Date(Date.UTC(2024, 4, 1, 10)), hidden: "x" });
+    const values = codec.fromJson({
+      id: 3,
+      nombre: null,
+      activo: true,
+      fecha: "2024-05-01T10:00:00Z",
+      imagen: "x",
+    });
+    expect(values).toEqual({
+      id: 3,
+      label: "Unknown",
+      on: true,
+      at: new Date(Date.UTC(2024, 4, 1, 10)),
+      hidden: "x",
+    });
     const row = codec.toDataBase(values);
     expect(row).toEqual({ id: 3, name: "Unknown", on: 1, at: "2024-05-01T10:00:00.000Z" });
     expect(Object.keys(row)).toEqual(codec.columns);

@@ -70,7 +70,9 @@ export const decimalText = rule<number>("a text holding a decimal number", "real
 export const text = rule<string>("a text", "text", (v) => (typeof v === "string" ? v : broken));
 
 /** A JSON true or false. */
-export const boolean = rule<boolean>("true or false", "boolean", (v) => (typeof v === "boolean" ? v : broken));
+export const boolean = rule<boolean>("true or false", "boolean", (v) =>
+  typeof v === "boolean" ? v : broken,
+);
 
 /** True exactly when the value is the number 1; never fails. */
 export const flag1 = rule<boolean>("the number 1 or anything else", "boolean", (v) => v === 1);
@@ -99,10 +101,8 @@ export function orNull<T>(inner: ReadingRule<T>): ReadingRule<T | null> {
 
 /** The rule, with null (or a missing key) replaced by `fallback`. */
 export function nullBecomes<T>(inner: ReadingRule<T>, fallback: T): ReadingRule<T> {
-  return rule<T>(
-    `${inner.description} or null`,
-    inner.kind,
-    (v) => (v === null || v === undefined ? fallback : inner.read(v)),
+  return rule<T>(`${inner.description} or null`, inner.kind, (v) =>
+    v === null || v === undefined ? fallback : inner.read(v),
   );
 }
 

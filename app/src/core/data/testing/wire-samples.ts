@@ -181,5 +181,15 @@ export const operationTypeJson = (over: Json = {}): Json => ({
   ...over,
 });
 
-export const sellerJson = (over: Json = {}): Json => ({ id: 10, codigo: "V-10", nombre: "Vendedor Uno", ...over });
-export const permissionJson = (over: Json = {}): Json => ({ id: 1, name: "pedidos.delete", active: true, ...over });
+export const sellerJson = (over: Json = {}): Json => ({
+  id: 10,
+  codigo: "V-10",
+  nombre: "Vendedor Uno",
+  ...over,
+});
+export const permissionJson = (over: Json = {}): Json => ({
+  id: 1,
+  name: "pedidos.delete",
+  active: true,
+  ...over,
+});

@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 2 of the schema, `clients`: the clients directory. */
 export async function createClientsTable(db: SchemaExecutor): Promise<void> {

@@ -35,7 +35,12 @@ describe("ClientModel", () => {
   });
 
   it("reads a stored row with absent optional columns as they are", () => {
-    const row = { ...ClientModel.fromJson(clientJson()).toDataBase(), zoneId: null, email: null, sellerId: null };
+    const row = {
+      ...ClientModel.fromJson(clientJson()).toDataBase(),
+      zoneId: null,
+      email: null,
+      sellerId: null,
+    };
     const client = ClientModel.fromDataBase(row);
     expect([client.zoneId, client.email, client.sellerId]).toEqual([null, null, null]);
   });

@@ -1,0 +1,111 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
+import { clientJson } from "@/core/data/testing/wire-samples";
+import { DatabaseFailure, ServerFailure } from "@/core/errors/failures";
+import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
+import { ClientsLocalDataSourceImpl } from "./local-data-source";
+import { ClientModel } from "./models";
+import { ClientsRemoteDataSourceImpl } from "./remote-data-source";
+import { ClientsRepositoryImpl } from "./repository";
+
+let test: TestDatabase;
+let local: ClientsLocalDataSourceImpl;
+
+const client = (id: number, over: Record<string, unknown> = {}) =>
+  ClientModel.fromJson(clientJson({ id, codigo: `C-${id}`, vendedor_id: 10, ...over }));
+
+beforeEach(async () => {
+  test = await openTestDatabase();
+  local = new ClientsLocalDataSourceImpl(test.db);
+  await local.saveClients([
+    client(1, { codigo: "ABC-1", descripcion: "Bodega Norte" }),
+    client(2, { codigo: "X-2", descripcion: "abasto sur" }),
+    client(3, { codigo: "ABC-3", activo: false }),
+    client(4, { codigo: "ABC-4", vendedor_id: null }),
+    client(5, { codigo: "ABC-5", vendedor_id: 99 }),
+    client(6, { codigo: "Z-6", descripcion: "Ñandú Álvarez" }),
+  ]);
+});
+afterEach(() => test.dispose());
+
+const ids = (clients: readonly ClientModel[]) => clients.map((c) => c.id).sort((a, b) => a - b);
+
+describe("reading clients", () => {
+  it("lists nothing while no seller is stored", async () => {
+    expect(await local.getClients()).toEqual([]);
+    expect(await local.getClientsBySearch("")).toEqual([]);
+  });
+
+  it.each([
+    ["", [1, 2, 6]],
+    ["abc", [1]],
+    ["ABC", [1]],
+    ["ABASTO", [2]],
+    ["norte", [1]],
+    ["-", [1, 2, 6]],
+    ["nothing matches", []],
+    ["ñandú", []],
+    ["Ñandú", [6]],
+  ])(
+    "searching %j lists %j (active clients of stored sellers, ASCII case ignored)",
+    async (text, expected) => {
+      await test.db.insertBatch("sellers", [{ id: 10, code: "V10", name: "Uno" }]);
+      expect(ids(await local.getClientsBySearch(text))).toEqual(expected);
+    },
+  );
+
+  it("lists the active clients of the stored sellers only", async () => {
+    await test.db.insertBatch("sellers", [
+      { id: 10, code: "V10", name: "Uno" },
+      { id: 99, code: "V99", name: "Otro" },
+    ]);
+    expect(ids(await local.getClients())).toEqual([1, 2, 5, 6]);
+  });
+
+  it("turns a database error into DatabaseFailure", async () => {
+    await test.db.rawQuery("DROP TABLE clients");
+    const repository = new ClientsRepositoryImpl(
+      local,
+      new ClientsRemoteDataSourceImpl(httpServiceFor("http://127.0.0.1:9/api/")),
+    );
+    expect(await repository.getClients()).toEqual(
+      expect.objectContaining({ failure: new DatabaseFailure() }),
+    );
+    expect((await repository.updateClientLocal(client(1))).isLeft()).toBe(true);
+  });
+});
+
+describe("updating a client's coordinates", () => {
+  let server: RunningServer;
+  let repository: ClientsRepositoryImpl;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    repository = new ClientsRepositoryImpl(
+      local,
+      new ClientsRemoteDataSourceImpl(httpServiceFor(`${server.url}/api/`)),
+    );
+  });
+
+  it("stores them locally, then sends them and returns the client the server answers", async () => {
+    const [first] = await new ClientsRemoteDataSourceImpl(httpServiceFor(`${server.url}/api/`)).getClients();
+    await local.saveClients([first]);
+    const moved = first.copyWith({ coordinates: "10.4806, -66.9036" });
+
+    const stored = await repository.updateClientLocal(moved);
+    expect(stored.isRight() && stored.value).toBe(moved);
+    const [row] = await test.db.getList("clients", { where: "id = ?", whereArgs: [first.id] });
+    expect(row.coordinates).toBe("10.4806, -66.9036");
+
+    const sent = await repository.updateClientRemote(moved);
+    expect(sent.isRight() && sent.value.coordinates).toBe("10.4806, -66.9036");
+    expect(sent.isRight() && sent.value.id).toBe(first.id);
+  });
+
+  it("returns ServerFailure when the server does not know the client", async () => {
+    const result = await repository.updateClientRemote(client(987654));
+    expect(result.isLeft() && result.failure).toEqual(new ServerFailure());
+  });
+});
