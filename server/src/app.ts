@@ -52,6 +52,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         ? false
         : {
             level: config.logLevel,
+            ...(config.logStream ? { stream: config.logStream } : {}),
             redact: {
               paths: [
                 "req.headers.authorization",

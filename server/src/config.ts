@@ -43,6 +43,8 @@ export interface ServerConfig {
   loginLimits: LoginLimits;
   trustProxy: boolean;
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
 }
 
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {

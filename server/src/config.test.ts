@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { loadConfig } from "./config.js";
+
+describe("configuration from the environment", () => {
+  it("has working defaults", () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: "127.0.0.1",
+      port: 8080,
+      demoPassword: "velmor-demo",
+      corsOrigins: [],
+      databaseUrl: undefined,
+      publicUrl: undefined,
+    });
+    expect(config.dataDir.endsWith(`${"/"}data`)).toBe(true);
+  });
+
+  it("reads every variable", () => {
+    const config = loadConfig({
+      HOST: "0.0.0.0",
+      PORT: "0",
+      DATA_DIR: "/tmp/velmor-data",
+      DATABASE_URL: "postgres://u@127.0.0.1/velmor",
+      TZ: "America/Caracas",
+      PUBLIC_URL: "https://ventas.example.test/",
+      DEMO_PASSWORD: "otra",
+      TOKEN_TTL_HOURS: "12",
+      BODY_LIMIT_BYTES: "2048",
+      PICTURE_LIMIT_BYTES: "4096",
+      CORS_ORIGINS: "https://localhost, capacitor://localhost",
+      SINCE_SKEW_SECONDS: "60",
+      REQUEST_TIMEOUT_MS: "5000",
+      DEBUG_MODE: "TRUE",
+    });
+    expect(config).toMatchObject({
+      host: "0.0.0.0",
+      port: 0,
+      dataDir: "/tmp/velmor-data",
+      databaseUrl: "postgres://u@127.0.0.1/velmor",
+      timeZone: "America/Caracas",
+      publicUrl: "https://ventas.example.test",
+      demoPassword: "otra",
+      tokenTtlHours: 12,
+      bodyLimitBytes: 2048,
+      pictureLimitBytes: 4096,
+      corsOrigins: ["https://localhost", "capacitor://localhost"],
+      sinceSkewSeconds: 60,
+      requestTimeoutMs: 5000,
+      debugMode: true,
+    });
+  });
+
+  it.each([
+    ["PORT", "eighty"],
+    ["PORT", "-1"],
+    ["TOKEN_TTL_HOURS", "0"],
+    ["TZ", "Mars/Olympus"],
+    ["PUBLIC_URL", "ventas.example.test"],
+    ["DEBUG_MODE", "yes"],
+  ])("refuses %s=%s naming the variable", (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
