@@ -2,8 +2,8 @@ import { valueEquals } from "../utils/value-equality";
 
 /** The data fields of a class (its methods left out): what its constructor takes. */
 export type FieldsOf<T> = {
-  // biome-ignore lint/complexity/noBannedTypes: methods are left out by their type
-  readonly [K in keyof T as T[K] extends Function ? never : K]: T[K];
+  // biome-ignore lint/suspicious/noExplicitAny: any function type, so that methods are left out
+  readonly [K in keyof T as T[K] extends (...args: any[]) => unknown ? never : K]: T[K];
 };
 
 /** Value equality over the own fields of `a` and `b`, leaving out the named ones. */

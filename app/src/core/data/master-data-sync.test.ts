@@ -73,7 +73,8 @@ describe("master-data synchronisation against the demo company", () => {
       const stored = (await m.readBack()).sort(byKey(m.key));
       expect(fetched.length).toBeGreaterThan(0);
       expect(stored).toHaveLength(fetched.length);
-      stored.forEach((model, i) => expect(model.equals(fetched[i]), `${name} #${model.id}`).toBe(true));
+      for (const [i, model] of stored.entries())
+        expect(model.equals(fetched[i]), `${name} #${model.id}`).toBe(true);
 
       const before = await snapshot(m.table);
       db.clear();

@@ -44,8 +44,12 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
   if (instanceRows.length === 0) return [];
 
   const instanceIds = integerList(instanceRows.map((row) => row.id));
-  const productRows = await db.getList("products", { where: `instanceId IN (${instanceIds}) and active = 1` });
-  const serviceRows = await db.getList("services", { where: `instanceId IN (${instanceIds}) and isActive = 1` });
+  const productRows = await db.getList("products", {
+    where: `instanceId IN (${instanceIds}) and active = 1`,
+  });
+  const serviceRows = await db.getList("services", {
+    where: `instanceId IN (${instanceIds}) and isActive = 1`,
+  });
   if (productRows.length === 0 && serviceRows.length === 0) {
     return instanceRows.map((row) => InstanceModel.fromDataBase(row));
   }
@@ -76,7 +80,10 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
   const pricesByType = new Map<unknown, Map<unknown, Priceable[]>>();
   for (const row of priceRows) {
     let byId = pricesByType.get(row.priceableType);
-    if (!byId) pricesByType.set(row.priceableType, (byId = new Map()));
+    if (!byId) {
+      byId = new Map();
+      pricesByType.set(row.priceableType, byId);
+    }
     const price = PriceableModel.fromDataBase(row);
     const list = byId.get(row.priceableId);
     if (list) list.push(price);
@@ -86,7 +93,9 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
   const serviceTaxesByService = groupBy(serviceTaxRows, "serviceId");
   const taxesById = new Map<unknown, Tax>(taxRows.map((row) => [row.id, TaxModel.fromDataBase(row)]));
   const stockByProduct = groupBy(stockRows, "productId");
-  const depositsById = new Map<unknown, Deposit>(depositRows.map((row) => [row.id, DepositModel.fromDataBase(row)]));
+  const depositsById = new Map<unknown, Deposit>(
+    depositRows.map((row) => [row.id, DepositModel.fromDataBase(row)]),
+  );
 
   const taxesOf = (links: readonly Row[] | undefined): Tax[] =>
     (links ?? []).map((link) => {
@@ -114,7 +123,8 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
       const withoutStock = ProductModel.fromDataBase(row, priceables, taxes, []);
       const stock = (stockByProduct.get(row.id) ?? []).map((stockRow) => {
         const deposit = depositsById.get(stockRow.depositId);
-        if (!deposit) throw new Error(`No stored deposit ${String(stockRow.depositId)} for stock ${String(stockRow.id)}`);
+        if (!deposit)
+          throw new Error(`No stored deposit ${String(stockRow.depositId)} for stock ${String(stockRow.id)}`);
         return StockModel.fromDataBase(stockRow, withoutStock, deposit);
       });
       return withoutStock.copyWith({ stock });

@@ -1,6 +1,6 @@
 import { mergeIntoTable } from "@/core/data/master-data-merge";
 import type { DatabaseService } from "@/core/services/database/database-service";
-import { PriceableModel } from "./models";
+import type { PriceableModel } from "./models";
 
 export abstract class PriceablesLocalDataSource {
   abstract savePriceables(priceables: readonly PriceableModel[]): Promise<void>;
@@ -13,6 +13,12 @@ export class PriceablesLocalDataSourceImpl extends PriceablesLocalDataSource {
 
   async savePriceables(priceables: readonly PriceableModel[]): Promise<void> {
     const rows = priceables.map((model) => model.toDataBase());
-    await mergeIntoTable(this.db, { table: "priceables", key: "id", rows, transaction: true, sliceSize: 500 });
+    await mergeIntoTable(this.db, {
+      table: "priceables",
+      key: "id",
+      rows,
+      transaction: true,
+      sliceSize: 500,
+    });
   }
 }

@@ -5,10 +5,16 @@ import { PriceableModel } from "./models";
 
 describe("PriceableModel", () => {
   it("keeps the itemable type text exactly, with its one backslash", () => {
-    const price = PriceableModel.fromJson(priceJson({ priceable_type: "App\\Models\\Servicio", priceable_id: 7 }));
+    const price = PriceableModel.fromJson(
+      priceJson({ priceable_type: "App\\Models\\Servicio", priceable_id: 7 }),
+    );
     expect(price.priceableType).toBe(ItemableType.service);
     expect(ItemableType.service).toHaveLength("App/Models/Servicio".length);
-    expect(price.toDataBase()).toMatchObject({ priceableType: "App\\Models\\Servicio", priceableId: 7, priceable: 12.5 });
+    expect(price.toDataBase()).toMatchObject({
+      priceableType: "App\\Models\\Servicio",
+      priceableId: 7,
+      priceable: 12.5,
+    });
   });
 
   it("refuses a price sent as a JSON number", () => {

@@ -24,6 +24,9 @@ export class ProductsTaxesLocalDataSourceImpl extends ProductsTaxesLocalDataSour
   }
 
   getProductsTaxesByProductId(productId: number): Promise<ProductTaxModel[]> {
-    return readAll(this.db, "products_taxes", ProductTaxModel.fromDataBase, { where: "productId = ?", whereArgs: [productId] });
+    return readAll(this.db, "products_taxes", ProductTaxModel.fromDataBase, {
+      where: "productId = ?",
+      whereArgs: [productId],
+    });
   }
 }

@@ -43,7 +43,9 @@ export class ProductsLocalDataSourceImpl extends ProductsLocalDataSource {
       if (products.length === 0) return products;
       const rows = products.map((product) => product.toDataBase());
       await this.db.updateBatch("products", rows, "id = ?", (row) => [row.id]);
-      const priceRows = products.flatMap((product) => product.priceables.map((p) => priceableCodec.toDataBase(p)));
+      const priceRows = products.flatMap((product) =>
+        product.priceables.map((p) => priceableCodec.toDataBase(p)),
+      );
       if (priceRows.length > 0) {
         await this.db.updateBatch("priceables", priceRows, "id = ?", (row) => [row.id]);
       }

@@ -15,7 +15,11 @@ describe("ProductModel", () => {
     expect(ProductModel.fromJson(productJson(over))[field as keyof Product]).toEqual(expected);
   });
 
-  it.each([["peso", "0.5"], ["costo_actual", null], ["codigo", 5]])("refuses %s = %j", (key, value) => {
+  it.each([
+    ["peso", "0.5"],
+    ["costo_actual", null],
+    ["codigo", 5],
+  ])("refuses %s = %j", (key, value) => {
     expect(() => ProductModel.fromJson(productJson({ [key]: value }))).toThrow(`"${key}"`);
   });
 

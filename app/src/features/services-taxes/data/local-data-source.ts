@@ -24,6 +24,9 @@ export class ServicesTaxesLocalDataSourceImpl extends ServicesTaxesLocalDataSour
   }
 
   getServicesTaxesByServiceId(serviceId: number): Promise<ServiceTaxModel[]> {
-    return readAll(this.db, "services_taxes", ServiceTaxModel.fromDataBase, { where: "serviceId = ?", whereArgs: [serviceId] });
+    return readAll(this.db, "services_taxes", ServiceTaxModel.fromDataBase, {
+      where: "serviceId = ?",
+      whereArgs: [serviceId],
+    });
   }
 }

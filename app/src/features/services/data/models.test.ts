@@ -8,7 +8,11 @@ describe("ServiceModel", () => {
     expect(ServiceModel.fromJson(serviceJson({ costo: "10.00" })).cost).toBe(10);
   });
 
-  it.each([["activo", 1], ["esVenta", "true"], ["fecha_ultima_venta", "ayer"]])("refuses %s = %j", (key, value) => {
+  it.each([
+    ["activo", 1],
+    ["esVenta", "true"],
+    ["fecha_ultima_venta", "ayer"],
+  ])("refuses %s = %j", (key, value) => {
     expect(() => ServiceModel.fromJson(serviceJson({ [key]: value }))).toThrow(`"${key}"`);
   });
 

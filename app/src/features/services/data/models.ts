@@ -50,7 +50,11 @@ export class ServiceModel extends Service {
   }
 
   /** A stored service has no image: the table has no column for it. */
-  static fromDataBase(row: Row, priceables: readonly Priceable[], taxes: readonly Tax[] | null): ServiceModel {
+  static fromDataBase(
+    row: Row,
+    priceables: readonly Priceable[],
+    taxes: readonly Tax[] | null,
+  ): ServiceModel {
     const stored = serviceCodec.fromDataBase(row) as StoredService;
     return new ServiceModel({ ...stored, image: null, priceables, taxes });
   }

@@ -21,14 +21,16 @@ describe("StockModel", () => {
     const row = { ...StockModel.fromJson(stockJson()).toDataBase(), committed: "2.5", pendingUnits: 3 };
     const stock = StockModel.fromDataBase(row, Product.empty(), Deposit.empty());
     expect([stock.committed, stock.pendingUnits]).toEqual([2.5, 3]);
-    expect(() => StockModel.fromDataBase({ ...row, committed: "many" }, Product.empty(), Deposit.empty())).toThrow(
-      "committed",
-    );
+    expect(() =>
+      StockModel.fromDataBase({ ...row, committed: "many" }, Product.empty(), Deposit.empty()),
+    ).toThrow("committed");
   });
 
   it("compares without the available quantities", () => {
     const stock = StockModel.fromJson(stockJson());
-    expect(StockModel.fromJson(stockJson({ disponible: "0.000", disponible_unidad: "1.000" })).equals(stock)).toBe(true);
+    expect(
+      StockModel.fromJson(stockJson({ disponible: "0.000", disponible_unidad: "1.000" })).equals(stock),
+    ).toBe(true);
     expect(StockModel.fromJson(stockJson({ comprometido: "9.000" })).equals(stock)).toBe(false);
     expect(Stock.empty().equals(Stock.empty())).toBe(true);
   });

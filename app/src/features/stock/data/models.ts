@@ -14,7 +14,8 @@ type StoredStock = Omit<FieldsOf<Stock>, "product" | "deposit">;
 function untypedQuantity(column: string): (value: unknown) => number {
   return (value) => {
     if (typeof value === "number") return value;
-    if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) return Number(value);
+    if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value)))
+      return Number(value);
     throw new Error(`Stock: column "${column}" must hold a quantity, found ${JSON.stringify(value)}`);
   };
 }

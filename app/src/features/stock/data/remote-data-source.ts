@@ -19,6 +19,11 @@ export class StockRemoteDataSourceImpl extends StockRemoteDataSource {
   }
 
   getStockUnsynchronized(since: Date): Promise<StockModel[]> {
-    return fetchList(this.http, `existencias?since=${formatLocalIsoDateTime(since)}`, "branch", StockModel.fromJson);
+    return fetchList(
+      this.http,
+      `existencias?since=${formatLocalIsoDateTime(since)}`,
+      "branch",
+      StockModel.fromJson,
+    );
   }
 }

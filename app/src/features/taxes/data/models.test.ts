@@ -4,7 +4,9 @@ import { TaxModel } from "./models";
 
 describe("TaxModel", () => {
   it("reads null texts as empty and flags only from the number 1", () => {
-    const tax = TaxModel.fromJson(taxJson({ descripcion: null, codFaceE: null, esFijo: true, esRetencion: 1 }));
+    const tax = TaxModel.fromJson(
+      taxJson({ descripcion: null, codFaceE: null, esFijo: true, esRetencion: 1 }),
+    );
     expect([tax.description, tax.faceCode, tax.isFixed, tax.isRetention]).toEqual(["", "", false, true]);
   });
 
