@@ -270,7 +270,8 @@ function initialSchema(dialect: DialectName): Migration {
         ["price", "real"],
         updatedAt,
       ]);
-      await index(db, "prices", ["organization_id"]);
+      // Covers the price list's signature (see the price list cache) as well as the list itself.
+      await index(db, "prices", ["organization_id", "updated_at", "id", "price"]);
 
       await table("warehouses", [
         org,

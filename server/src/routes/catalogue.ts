@@ -2,12 +2,12 @@ import type { FastifyInstance } from "fastify";
 import { type AppContext, branchOf, organizationOf } from "../http/context.js";
 import { instanceToWire } from "../wire/instance.js";
 import { productTaxToWire, serviceTaxToWire } from "../wire/item-taxes.js";
-import { pricesToJson } from "../wire/price.js";
 import { productToWire } from "../wire/product.js";
 import { operationTypeToWire, sellerToWire, warehouseToWire } from "../wire/reference.js";
 import { serviceToWire } from "../wire/service.js";
 import { stockToWire } from "../wire/stock.js";
 import { taxToWire } from "../wire/tax.js";
+import { PriceListCache } from "./price-list-cache.js";
 import { sinceBound } from "./since.js";
 
 /** Organization-level catalogue: instances, products, services, taxes and their links, prices, operation types. */
@@ -72,14 +72,10 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
     return rows.map(serviceTaxToWire);
   });
 
+  const priceLists = new PriceListCache(db);
   app.get("/precios", async (request, reply) => {
-    const rows = await db
-      .selectFrom("prices")
-      .select(["id", "itemable_kind", "itemable_id", "currency_id", "type", "number", "price"])
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return reply.type("application/json; charset=utf-8").send(pricesToJson(rows));
+    const { json } = await priceLists.json(organizationOf(request));
+    return reply.type("application/json; charset=utf-8").send(json);
   });
 
   app.get("/tipos-operaciones", async (request) => {

@@ -19,23 +19,10 @@ export function priceToWire(row: PriceFields) {
   };
 }
 
-const productTypeJson = JSON.stringify(itemableType("product"));
-const serviceTypeJson = JSON.stringify(itemableType("service"));
-
 /**
- * The whole price list as JSON text, written directly: price lists are the largest answer
- * (tens of thousands of rows), and this avoids building an object per row before stringifying.
- * Produces exactly JSON.stringify(rows.map(priceToWire)).
+ * The whole price list as JSON text. V8's JSON.stringify over objects of one shape is faster than
+ * writing the text by hand (measured), so the rows are mapped and stringified in one pass.
  */
 export function pricesToJson(rows: readonly PriceFields[]): string {
-  const parts = new Array<string>(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    const type = row.type === "U" || row.type === "N" ? `"${row.type}"` : JSON.stringify(row.type);
-    parts[i] =
-      `{"id":${row.id},"priceable_type":${row.itemable_kind === "product" ? productTypeJson : serviceTypeJson}` +
-      `,"priceable_id":${row.itemable_id},"moneda_id":${row.currency_id},"tipo":${type}` +
-      `,"numero":${row.number},"precio":"${decimalText(row.price)}"}`;
-  }
-  return `[${parts.join(",")}]`;
+  return JSON.stringify(rows.map(priceToWire));
 }
