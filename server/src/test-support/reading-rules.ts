@@ -77,7 +77,9 @@ export function checkShape(value: unknown, shape: Shape, path = "$"): void {
     if (typeof rule === "string") checkRule(rule, field, at);
     else if (Array.isArray(rule)) {
       if (!Array.isArray(field)) fail(at, "an array", field);
-      field.forEach((element, index) => checkShape(element, rule[0], `${at}[${index}]`));
+      field.forEach((element, index) => {
+        checkShape(element, rule[0], `${at}[${index}]`);
+      });
     } else checkShape(field, rule, at);
   }
 }
@@ -85,6 +87,8 @@ export function checkShape(value: unknown, shape: Shape, path = "$"): void {
 /** Checks a list answer element by element. */
 export function checkList(value: unknown, shape: Shape, path = "$"): unknown[] {
   if (!Array.isArray(value)) fail(path, "an array", value);
-  value.forEach((element, index) => checkShape(element, shape, `${path}[${index}]`));
+  value.forEach((element, index) => {
+    checkShape(element, shape, `${path}[${index}]`);
+  });
   return value;
 }
