@@ -50,7 +50,7 @@ describe("the served app", () => {
 
   it("answers a health check", async () => {
     const answer = await fetch(`${server.url}/api/health`);
-    expect(await answer.json()).toEqual({ status: "ok", database: "sqlite" });
+    expect(await answer.json()).toEqual({ status: "ok", database: server.app.velmor.dialect });
   });
 
   it("says how to build the app when it is not built", async () => {

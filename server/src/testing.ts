@@ -15,11 +15,16 @@
  * database), `server.dataDir` the folder. Options override the server configuration, e.g.
  * `startTestServer({ appDistDir })` to serve a built app, or `{ loginLimits: {...} }`.
  * The sign-in limits are generous by default so that many tests may sign in quickly.
+ *
+ * With VELMOR_TEST_DATABASE_URL set to a PostgreSQL URL (a role that may create databases), each test
+ * server gets its own new database there instead of the SQLite file, dropped again by close():
+ *   VELMOR_TEST_DATABASE_URL=postgres://velmor@127.0.0.1:5432/postgres npx vitest run --project server
  */
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
 import { buildApp } from "./app.js";
 import { defaultConfig, type ServerConfig } from "./config.js";
 import { DEMO_EMAILS } from "./seed/demo-data.js";
@@ -47,8 +52,39 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A fresh PostgreSQL database next to the one the admin URL names, and how to drop it. */
+async function temporaryPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `velmor_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), "velmor-server-")));
+  const adminUrl = process.env.VELMOR_TEST_DATABASE_URL;
+  const postgres =
+    adminUrl && overrides.databaseUrl === undefined && overrides.dataDir === undefined
+      ? await temporaryPostgres(adminUrl)
+      : null;
   const config = defaultConfig({
     host: "127.0.0.1",
     port: 0,
@@ -57,6 +93,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     appDistDir: path.join(dataDir, "no-app"),
     loginLimits: { perAddress: 10_000, perEmail: 10_000, windowMs: 60_000 },
     ...overrides,
+    ...(postgres ? { databaseUrl: postgres.url } : {}),
     dataDir,
   });
   const app = await buildApp(config);
@@ -93,6 +130,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     },
     async close() {
       await app.close();
+      await postgres?.drop();
       if (!overrides.dataDir) await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
