@@ -13,6 +13,7 @@ import { branchCatalogueRoutes, catalogueRoutes } from "./routes/catalogue.js";
 import { clientRoutes } from "./routes/clients.js";
 import { fileRoutes } from "./routes/files.js";
 import { goalRoutes } from "./routes/goals.js";
+import { KeptLists } from "./routes/kept-lists.js";
 import { locationRoutes } from "./routes/location.js";
 import { orderRoutes } from "./routes/orders.js";
 import { planningRoutes } from "./routes/planning.js";
@@ -87,6 +88,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     attachmentsDir: path.join(config.dataDir, "attachments"),
     mediaDir: path.join(config.dataDir, "media"),
+    keptLists: new KeptLists(storage.db),
     get publicUrl() {
       if (config.publicUrl) return config.publicUrl;
       const address = app.server.address();

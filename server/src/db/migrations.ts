@@ -142,7 +142,8 @@ function initialSchema(dialect: DialectName): Migration {
         ["active", "flag"],
         updatedAt,
       ]);
-      await index(db, "clients", ["organization_id"]);
+      // Each list's signature (see the kept lists) is read from an index holding all it needs.
+      await index(db, "clients", ["organization_id", "updated_at", "id"]);
 
       await table("instances", [
         org,
@@ -190,7 +191,7 @@ function initialSchema(dialect: DialectName): Migration {
         ["image", "text", opt],
         updatedAt,
       ]);
-      await index(db, "products", ["organization_id", "updated_at"]);
+      await index(db, "products", ["organization_id", "updated_at", "id"]);
 
       await table("services", [
         org,
@@ -270,7 +271,6 @@ function initialSchema(dialect: DialectName): Migration {
         ["price", "real"],
         updatedAt,
       ]);
-      // Covers the price list's signature (see the price list cache) as well as the list itself.
       await index(db, "prices", ["organization_id", "updated_at", "id", "price"]);
 
       await table("warehouses", [

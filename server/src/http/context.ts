@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import type { ServerConfig } from "../config.js";
 import type { DialectName } from "../db/migrations.js";
 import type { Database } from "../db/schema.js";
+import type { KeptLists } from "../routes/kept-lists.js";
 import type { WireContext } from "../wire/flags.js";
 
 /** What every route module receives. */
@@ -13,6 +14,8 @@ export interface AppContext extends WireContext {
   attachmentsDir: string;
   /** Folder of the catalogue pictures. */
   mediaDir: string;
+  /** The large lists' JSON, kept while their tables are unchanged. */
+  keptLists: KeptLists;
 }
 
 export interface AuthContext {

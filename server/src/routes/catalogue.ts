@@ -2,12 +2,12 @@ import type { FastifyInstance } from "fastify";
 import { type AppContext, branchOf, organizationOf } from "../http/context.js";
 import { instanceToWire } from "../wire/instance.js";
 import { productTaxToWire, serviceTaxToWire } from "../wire/item-taxes.js";
+import { pricesToJson } from "../wire/price.js";
 import { productToWire } from "../wire/product.js";
 import { operationTypeToWire, sellerToWire, warehouseToWire } from "../wire/reference.js";
 import { serviceToWire } from "../wire/service.js";
 import { stockToWire } from "../wire/stock.js";
 import { taxToWire } from "../wire/tax.js";
-import { PriceListCache } from "./price-list-cache.js";
 import { sinceBound } from "./since.js";
 
 /** Organization-level catalogue: instances, products, services, taxes and their links, prices, operation types. */
@@ -24,12 +24,19 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
     return rows.map(instanceToWire);
   });
 
-  app.get("/productos", async (request) => {
+  app.get("/productos", async (request, reply) => {
+    const organizationId = organizationOf(request);
     const since = sinceBound(request, config.timeZone, config.sinceSkewSeconds);
-    let query = db.selectFrom("products").selectAll().where("organization_id", "=", organizationOf(request));
-    if (since !== null) query = query.where("updated_at", ">=", since);
-    const rows = await query.orderBy("id").execute();
-    return rows.map((row) => productToWire(row, context));
+    const list = (bound: string | null) => {
+      let query = db.selectFrom("products").selectAll().where("organization_id", "=", organizationId);
+      if (bound !== null) query = query.where("updated_at", ">=", bound);
+      return query.orderBy("id").execute();
+    };
+    if (since !== null) return (await list(since)).map((row) => productToWire(row, context));
+    const json = await context.keptLists.json("products", organizationId, async () =>
+      JSON.stringify((await list(null)).map((row) => productToWire(row, context))),
+    );
+    return reply.type("application/json; charset=utf-8").send(json);
   });
 
   app.get("/servicios", async (request) => {
@@ -72,9 +79,17 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
     return rows.map(serviceTaxToWire);
   });
 
-  const priceLists = new PriceListCache(db);
   app.get("/precios", async (request, reply) => {
-    const { json } = await priceLists.json(organizationOf(request));
+    const organizationId = organizationOf(request);
+    const json = await context.keptLists.json("prices", organizationId, async () => {
+      const rows = await db
+        .selectFrom("prices")
+        .select(["id", "itemable_kind", "itemable_id", "currency_id", "type", "number", "price"])
+        .where("organization_id", "=", organizationId)
+        .orderBy("id")
+        .execute();
+      return pricesToJson(rows);
+    });
     return reply.type("application/json; charset=utf-8").send(json);
   });
 

@@ -22,14 +22,18 @@ export function checkCoordinates(text: string, field: string): string {
 
 /** "clientes" and PUT "clientes/{id}" (organization level). */
 export function clientRoutes(app: FastifyInstance, context: AppContext): void {
-  app.get("/clientes", async (request) => {
-    const rows = await context.db
-      .selectFrom("clients")
-      .selectAll()
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(clientToWire);
+  app.get("/clientes", async (request, reply) => {
+    const organizationId = organizationOf(request);
+    const json = await context.keptLists.json("clients", organizationId, async () => {
+      const rows = await context.db
+        .selectFrom("clients")
+        .selectAll()
+        .where("organization_id", "=", organizationId)
+        .orderBy("id")
+        .execute();
+      return JSON.stringify(rows.map(clientToWire));
+    });
+    return reply.type("application/json; charset=utf-8").send(json);
   });
 
   app.put<{ Params: { clientId: string } }>("/clientes/:clientId", async (request) => {
@@ -47,6 +51,7 @@ export function clientRoutes(app: FastifyInstance, context: AppContext): void {
       .returningAll()
       .executeTakeFirst();
     if (!updated) throw notFound("Client not found");
+    context.keptLists.forget("clients", organizationId);
     return clientToWire(updated);
   });
 }

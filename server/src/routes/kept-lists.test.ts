@@ -17,7 +17,7 @@ afterAll(() => server.close());
 
 const prices = async () => (await api.get<Price[]>("precios")).body;
 
-describe("the kept price list", () => {
+describe("the kept lists", () => {
   it("follows every change of the table", async () => {
     const db = server.app.velmor.db;
     const first = await prices();
@@ -58,6 +58,27 @@ describe("the kept price list", () => {
       .returning("id")
       .executeTakeFirstOrThrow();
     expect((await prices()).find((row) => row.id === added.id)).toMatchObject({ numero: 4, precio: "7.00" });
+  });
+
+  it("follow a client's new position and a changed product", async () => {
+    const clients = (await api.get<{ id: number; coordenadas: string | null }[]>("clientes")).body;
+    const target = clients[3];
+    expect((await api.put(`clientes/${target.id}`, { coordenadas: "10.5, -66.91" })).status).toBe(200);
+    const after = (await api.get<{ id: number; coordenadas: string | null }[]>("clientes")).body;
+    expect(after.find((client) => client.id === target.id)?.coordenadas).toBe("10.5, -66.91");
+    expect(after.filter((client) => client.id !== target.id)).toEqual(
+      clients.filter((client) => client.id !== target.id),
+    );
+
+    const products = (await api.get<{ id: number; nombre: string }[]>("productos")).body;
+    await server.app.velmor.db
+      .updateTable("products")
+      .set({ name: "Producto renombrado", updated_at: isoUtc() })
+      .where("id", "=", products[0].id)
+      .execute();
+    expect((await api.get<{ id: number; nombre: string }[]>("productos")).body[0].nombre).toBe(
+      "Producto renombrado",
+    );
   });
 
   it("keeps each organization's list apart", async () => {
