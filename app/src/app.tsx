@@ -1,14 +1,91 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import "./theme/variables.css";
+import "./theme/widgets.css";
+import "./theme/layouts.css";
+
+import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { calendarOutline, homeOutline, peopleOutline, settingsOutline } from "ionicons/icons";
+import { type ReactElement, useEffect, useSyncExternalStore } from "react";
+import { Navigate, Route, useLocation } from "react-router-dom";
+import { AppConstants } from "@/core/constants/app-constants";
+import { applyTheme, appThemeMode } from "@/core/constants/app-themes";
+import { TranslationService } from "@/core/lang/translation-service";
+import { TranslationProvider, useLocale } from "@/core/lang/use-translation";
+import { AuthGuard } from "@/core/middleware/auth-guard";
+import { Assets, assetUrl } from "@/core/presentation/assets";
+import { DashMenu } from "@/core/presentation/layouts/dash-menu";
+import { PlaceholderPage } from "@/core/presentation/pages/placeholder-page";
+import { ErrorToastHost } from "@/core/presentation/widgets/error-toast-host";
+import { sl } from "@/core/registry/service-locator";
+import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
+import { LoginPage } from "@/features/auth/presentation/pages/login-page";
+import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
 
 setupIonicReact({ mode: "md" });
 
-/** The application object. */
-export function MyApp() {
+/** The guarded pages below "/home": every one passes the route guard first. */
+const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
+  { path: "/home", page: <PlaceholderPage titleKey="home" icon={homeOutline} /> },
+  { path: "/home/planning", page: <PlaceholderPage titleKey="planning" icon={calendarOutline} /> },
+  { path: "/home/orders", page: <PlaceholderPage titleKey="orders" icon={assetUrl(Assets.cartAddIcon)} /> },
+  { path: "/home/clients", page: <PlaceholderPage titleKey="clients" icon={peopleOutline} /> },
+  { path: "/home/settings", page: <PlaceholderPage titleKey="settings" icon={settingsOutline} /> },
+];
+
+/** The error toasts; one shown before a session page opens is taken away by it. */
+function SessionToasts() {
+  const { pathname } = useLocation();
+  return <ErrorToastHost dismissWhen={pathname === "/home" || pathname.startsWith("/home/")} />;
+}
+
+function useThemeMode() {
+  return useSyncExternalStore(
+    (onChange) => appThemeMode.subscribe(onChange),
+    () => appThemeMode.current,
+  );
+}
+
+/** The application object: title, themes, locale and the route table. */
+export function MyApp({
+  translationService = sl.get(TranslationService),
+}: {
+  translationService?: TranslationService;
+}) {
+  const mode = useThemeMode();
+  const locale = useLocale();
+
+  useEffect(() => applyTheme(document.documentElement, mode), [mode]);
+  useEffect(() => {
+    document.title = translationService.call("appName");
+    if (locale) document.documentElement.lang = locale;
+  }, [locale, translationService]);
+
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">Velmor</IonContent>
-      </IonPage>
-    </IonApp>
+    <TranslationProvider service={translationService}>
+      <IonApp>
+        <IonReactRouter>
+          <AuthNavigator />
+          <DashMenu />
+          <IonRouterOutlet id="main">
+            <Route path="/" element={<CheckAuth />} />
+            <Route path="/login" element={<LoginPage />} />
+            {SESSION_PAGES.map(({ path, page }) => (
+              <Route key={path} path={path} element={<AuthGuard>{page}</AuthGuard>} />
+            ))}
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </IonRouterOutlet>
+          <SessionToasts />
+        </IonReactRouter>
+        {AppConstants.debugMode && <div className="debug-banner">DEBUG</div>}
+      </IonApp>
+    </TranslationProvider>
   );
 }

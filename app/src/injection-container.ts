@@ -1,7 +1,41 @@
+import { Device } from "@capacitor/device";
+import { AppConstants } from "@/core/constants/app-constants";
+import { AppTranslations } from "@/core/lang/app-translations";
+import { TranslationService } from "@/core/lang/translation-service";
+import { ConnectivityChecker, ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
+import { NetworkInfo, NetworkInfoImpl } from "@/core/network/network-info";
+import { AppInfo, PackageAppInfo } from "@/core/platform/app-info";
+import { CapacitorLocationPlatform } from "@/core/platform/capacitor-location-platform";
+import { DeviceInfo, DeviceInfoImpl } from "@/core/platform/device-info";
+import { GeoLocationService, GeoLocationServiceImpl } from "@/core/platform/geo-location-service";
+import { IndexedDbSealedValueBackend } from "@/core/platform/indexed-db-sealed-value-backend";
+import { PlainStore } from "@/core/platform/plain-store";
+import { PreferencesPlainStore } from "@/core/platform/preferences-plain-store";
+import { SecureStore } from "@/core/platform/secure-store";
+import { WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { sl } from "@/core/registry/service-locator";
 import { createDatabaseService } from "@/core/services/database/create-database-service";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { exposeDatabaseForDebugging } from "@/core/services/database/debug-hook";
+import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
+import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
+import { startLocationReport } from "@/core/services/location/location-report-timer";
+import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
+import { initAuth, initAuthSettings } from "@/features/auth/injection-container";
+import { initClients } from "@/features/clients/injection-container";
+import { initDeposits } from "@/features/deposits/injection-container";
+import { initInstances } from "@/features/instances/injection-container";
+import { initOperationsTypes } from "@/features/operations-types/injection-container";
+import { initPermissions } from "@/features/permissions/injection-container";
+import { initPriceables } from "@/features/priceables/injection-container";
+import { initProducts } from "@/features/products/injection-container";
+import { initProductsTaxes } from "@/features/products-taxes/injection-container";
+import { initSellers } from "@/features/sellers/injection-container";
+import { initServices } from "@/features/services/injection-container";
+import { initServicesTaxes } from "@/features/services-taxes/injection-container";
+import { initSettings } from "@/features/settings/injection-container";
+import { initStock } from "@/features/stock/injection-container";
+import { initTaxes } from "@/features/taxes/injection-container";
 
 /**
  * Registers every service of the app, in a fixed order:
@@ -15,10 +49,62 @@ import { exposeDatabaseForDebugging } from "@/core/services/database/debug-hook"
  * 5. the 60-second location report.
  */
 export async function init(): Promise<void> {
-  void sl;
+  // 1. The plain key-value store, ready before anything reads the settings.
+  const plainStore = await PreferencesPlainStore.create();
+  sl.registerLazySingleton(PlainStore, () => plainStore);
+
+  // 2. Core services.
+  sl.registerLazySingleton(HttpClient, () => new FetchHttpClient(AppConstants.httpTimeoutMs));
+  // Any answer from the API's health path means the server is reachable (a missing path answers too).
+  sl.registerLazySingleton(
+    ConnectivityChecker,
+    () => new ProbeConnectivityChecker(`${AppConstants.apiUrl}health`),
+  );
+  sl.registerLazySingleton(
+    GeoLocationService,
+    () => new GeoLocationServiceImpl(new CapacitorLocationPlatform()),
+  );
+  // Android's WebView has WebCrypto and IndexedDB too: the same sealed store serves both platforms.
+  sl.registerLazySingleton(SecureStore, () => new WebCryptoSecureStore(new IndexedDbSealedValueBackend()));
+  sl.registerLazySingleton(NetworkInfo, () => new NetworkInfoImpl(sl.get(ConnectivityChecker)));
+  sl.registerLazySingleton(DeviceInfo, () => new DeviceInfoImpl(() => Device.getInfo()));
+  sl.registerLazySingleton(AppTranslations, () => new AppTranslations());
+  sl.registerLazySingleton(TranslationService, () => new TranslationService(sl.get(AppTranslations)));
+  sl.registerLazySingleton(
+    HttpService,
+    () =>
+      new HttpServiceImpl(
+        AppConstants.apiUrl,
+        sl.get(HttpClient),
+        sl.get(GetCachedToken),
+        sl.get(GetCurrentAuthData),
+      ),
+  );
+  sl.registerLazySingleton(AppInfo, () => new PackageAppInfo());
 
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
   const database = await createDatabaseService().initDatabase();
   sl.registerLazySingleton(DatabaseService, () => database);
   exposeDatabaseForDebugging(database);
+
+  // 4. Feature steps, in the fixed order.
+  initAuthSettings();
+  initDeposits();
+  initOperationsTypes();
+  initTaxes();
+  initInstances();
+  initClients();
+  initProducts();
+  initProductsTaxes();
+  initSettings();
+  initStock();
+  initPermissions();
+  initSellers();
+  initServices();
+  initServicesTaxes();
+  initPriceables();
+  initAuth();
+
+  // 5. The location report: a tick every 60 s, the first one 60 s from now.
+  startLocationReport();
 }

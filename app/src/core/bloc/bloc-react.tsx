@@ -12,7 +12,8 @@ import type { Bloc } from "./bloc";
 
 // biome-ignore lint/suspicious/noExplicitAny: any bloc
 type AnyBloc = Bloc<any, any>;
-type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
+// biome-ignore lint/suspicious/noExplicitAny: the event type of a bloc does not matter to its state
+type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
 
 /** Creates one bloc for the calling screen and closes it when the screen goes away. */
 export function useBloc<B extends AnyBloc>(factory: () => B): B {

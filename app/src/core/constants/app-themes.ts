@@ -70,6 +70,8 @@ const triplet = (rgb: Rgb) => rgb.join(", ");
 
 interface Palette {
   primary: (t: number) => Rgb;
+  /** The seed's hue with less chroma: the soft fills (containers) of light tones. */
+  primarySoft: (t: number) => Rgb;
   secondary: (t: number) => Rgb;
   neutral: (t: number) => Rgb;
   neutralVariant: (t: number) => Rgb;
@@ -80,6 +82,7 @@ function paletteFrom(seed: string): Palette {
   const { c, h } = rgbToOklch(hexToRgb(seed));
   return {
     primary: (t) => tone(h, Math.max(c, 0.12), t),
+    primarySoft: (t) => tone(h, Math.min(c, 0.07), t),
     secondary: (t) => tone(h, c / 3, t),
     neutral: (t) => tone(h, 0.008, t),
     neutralVariant: (t) => tone(h, 0.02, t),
@@ -130,7 +133,7 @@ export function themeFromSeed(seed: string, mode: ThemeMode): Theme {
     "--ion-item-background": hex(surface),
     "--ion-card-background": hex(p.neutral(t(95, 14))),
     "--ion-border-color": hex(p.neutralVariant(t(82, 32))),
-    "--velmor-primary-container": hex(p.primary(t(90, 30))),
+    "--velmor-primary-container": hex(p.primarySoft(t(90, 30))),
     "--velmor-on-primary-container": hex(p.primary(t(12, 92))),
     "--velmor-surface-variant": hex(p.neutralVariant(t(92, 20))),
     "--velmor-on-surface-variant": hex(p.neutralVariant(t(32, 80))),

@@ -29,8 +29,11 @@ export class EnvFile {
     EnvFile.values = EnvFile.parse(text);
   }
 
-  /** Fetches the ".env" asset next to the app (the browser build and the Android assets alike). */
-  static async fetchAndLoad(url = ".env"): Promise<void> {
+  /**
+   * Fetches the ".env" asset next to the app (the browser build and the Android assets alike), from the
+   * app's base: a page opened at a deep path ("/home/orders") must not look for "/home/.env".
+   */
+  static async fetchAndLoad(url = `${import.meta.env?.BASE_URL ?? "/"}.env`): Promise<void> {
     let text: string | null = null;
     try {
       const response = await fetch(url, { cache: "no-store" });

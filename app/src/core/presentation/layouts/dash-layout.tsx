@@ -1,0 +1,74 @@
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonMenuButton,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { type ReactNode, useEffect } from "react";
+import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
+import { screenRegistry } from "@/core/registry/screen-registry";
+import { sl } from "@/core/registry/service-locator";
+import {
+  LoadPermissions,
+  PermissionsBloc,
+  PermissionsInitial,
+  PermissionsLoaded,
+} from "@/features/permissions/presentation/permissions-bloc";
+import { DASH_MENU_ID } from "./dash-menu";
+
+export interface DashLayoutProps {
+  readonly title: string;
+  /** The page body (or pass it as children). */
+  readonly content?: ReactNode;
+  readonly children?: ReactNode;
+  readonly floatingActionButton?: ReactNode;
+  readonly actions?: ReactNode;
+}
+
+/**
+ * The frame of every session page: app bar with the menu button, the title and the actions; the body
+ * only once this page's permissions are loaded from the local store, a spinner until then.
+ */
+export function DashLayout({ title, content, children, floatingActionButton, actions }: DashLayoutProps) {
+  const permissions = useBloc(() => sl.get(PermissionsBloc));
+  const state = useBlocState(permissions);
+
+  // At every rebuild: this page's permissions are the ones the permission checks consult.
+  useEffect(() => {
+    screenRegistry.put(permissions, PermissionsBloc);
+    if (state instanceof PermissionsInitial) void permissions.add(new LoadPermissions());
+  });
+
+  return (
+    <IonPage className="dash-layout">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonMenuButton menu={DASH_MENU_ID} autoHide={false} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="dash-layout__content">
+        {state instanceof PermissionsLoaded ? (
+          (content ?? children)
+        ) : (
+          <div className="velmor-centered">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+        {floatingActionButton && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            {floatingActionButton}
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,81 @@
+import { menuController } from "@ionic/core/components";
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonRouter } from "@ionic/react";
+import { calendarOutline, exitOutline, homeOutline, peopleOutline, settingsOutline } from "ionicons/icons";
+import { useLocation } from "react-router-dom";
+import { useTranslation } from "@/core/lang/use-translation";
+import { sl } from "@/core/registry/service-locator";
+import { AuthBloc, PressLogoutButton } from "@/features/auth/presentation/auth-bloc";
+import { Assets, assetUrl } from "../assets";
+import { UserHeader } from "../widgets/user-header";
+
+export const DASH_MENU_ID = "dash-menu";
+
+const ENTRIES = [
+  { key: "home", icon: homeOutline, path: "/home" },
+  { key: "planning", icon: calendarOutline, path: "/home/planning" },
+  { key: "clients", icon: peopleOutline, path: "/home/clients" },
+  { key: "orders", icon: assetUrl(Assets.cartAddIcon), path: "/home/orders" },
+  { key: "settings", icon: settingsOutline, path: "/home/settings" },
+] as const;
+
+/** The side menu of the session pages: the user header, the five pages, and signing out at the bottom. */
+export function DashMenu() {
+  const tr = useTranslation();
+  const router = useIonRouter();
+  const { pathname } = useLocation();
+  const inSession = pathname === "/home" || pathname.startsWith("/home/");
+
+  // Every entry first closes the menu, then acts.
+  const act = async (action: () => void) => {
+    await menuController.close(DASH_MENU_ID);
+    action();
+  };
+
+  return (
+    <IonMenu
+      menuId={DASH_MENU_ID}
+      contentId="main"
+      type="overlay"
+      disabled={!inSession}
+      className="dash-menu"
+    >
+      <IonContent className="dash-menu__content">
+        <div className="dash-menu__column">
+          <header className="dash-menu__header">
+            <UserHeader />
+          </header>
+          <IonList lines="none" className="dash-menu__entries">
+            {ENTRIES.map((entry) => (
+              <IonItem
+                key={entry.key}
+                button
+                detail={false}
+                className={
+                  pathname === entry.path ? "dash-menu__entry dash-menu__entry--current" : "dash-menu__entry"
+                }
+                onClick={() => act(() => router.push(entry.path, "forward", "push"))}
+              >
+                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                <IonLabel>{tr(entry.key)}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+          <div className="dash-menu__bottom">
+            <hr className="dash-menu__divider" />
+            <IonList lines="none">
+              <IonItem
+                button
+                detail={false}
+                className="dash-menu__entry"
+                onClick={() => act(() => void sl.get(AuthBloc).add(new PressLogoutButton()))}
+              >
+                <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
+                <IonLabel>{tr("logOut")}</IonLabel>
+              </IonItem>
+            </IonList>
+          </div>
+        </div>
+      </IonContent>
+    </IonMenu>
+  );
+}

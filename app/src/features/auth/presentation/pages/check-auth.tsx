@@ -1,0 +1,41 @@
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter } from "@ionic/react";
+import { useEffect } from "react";
+import { useBlocState } from "@/core/bloc/bloc-react";
+import { SplashWidget } from "@/core/presentation/widgets/splash-widget";
+import { sl } from "@/core/registry/service-locator";
+import { AuthBloc, Authenticated, LaunchAuth, Loading, Unauthenticated, Unknown } from "../auth-bloc";
+
+export const LAUNCH_DELAY_MS = 1000;
+
+/** The start page: the splash for a second, then the session is restored and the user moved on. */
+export function CheckAuth() {
+  const bloc = sl.get(AuthBloc);
+  const state = useBlocState(bloc);
+  const router = useIonRouter();
+
+  useEffect(() => {
+    if (!(state instanceof Unknown)) return;
+    const timer = setTimeout(() => void bloc.add(new LaunchAuth()), LAUNCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [state, bloc]);
+
+  // Coming back to the start page with the session already known moves on again.
+  useIonViewDidEnter(() => {
+    if (bloc.state instanceof Authenticated) router.push("/home", "forward", "push");
+    else if (bloc.state instanceof Unauthenticated) router.push("/login", "forward", "push");
+  });
+
+  return (
+    <IonPage className="check-auth">
+      {state instanceof Loading ? (
+        <IonContent>
+          <div className="velmor-centered">
+            <IonSpinner name="circular" />
+          </div>
+        </IonContent>
+      ) : (
+        <SplashWidget />
+      )}
+    </IonPage>
+  );
+}

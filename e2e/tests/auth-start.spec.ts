@@ -1,0 +1,22 @@
+import { expect, test } from "../support/fixtures";
+
+test("the first start shows the splash for about a second, then the sign-in page", async ({ page }) => {
+  const started = Date.now();
+  await page.goto("/");
+  await expect(page.locator(".velmor-splash img")).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+  await expect(page.getByRole("button", { name: "Acceder" })).toBeVisible();
+  await expect(
+    page.getByText("Inicie sesión con su usuario y contraseña al portal de velmor sync."),
+  ).toBeVisible();
+  await expect(page.getByPlaceholder("Correo electrónico")).toBeVisible();
+  await expect(page.getByPlaceholder("Contraseña")).toHaveAttribute("type", "password");
+});
+
+test('"/home/orders" typed while signed out shows the sign-in page', async ({ page }) => {
+  await page.goto("/home/orders");
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole("button", { name: "Acceder" })).toBeVisible();
+  await expect(page.locator("ion-title", { hasText: "Pedidos" })).toHaveCount(0);
+});
