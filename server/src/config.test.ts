@@ -57,6 +57,7 @@ describe("configuration from the environment", () => {
     ["TZ", "Mars/Olympus"],
     ["PUBLIC_URL", "ventas.example.test"],
     ["DEBUG_MODE", "yes"],
+    ["LOG_LEVEL", "loud"],
   ])("refuses %s=%s naming the variable", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -112,7 +112,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http or https URL, got "${publicUrl}"`);
   }
-  const logLevel = (textVar(env, "LOG_LEVEL") ?? base.logLevel) as ServerConfig["logLevel"];
+  const logLevel = (textVar(env, "LOG_LEVEL")?.toLowerCase() ?? base.logLevel) as ServerConfig["logLevel"];
+  if (!["fatal", "error", "warn", "info", "debug", "trace", "silent"].includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be silent, error, warn, info or debug, got "${env.LOG_LEVEL}"`);
+  }
   return {
     ...base,
     host: textVar(env, "HOST") ?? base.host,
