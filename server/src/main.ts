@@ -12,7 +12,12 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 }
 
 try {
-  await app.listen({ host: config.host, port: config.port });
+  // The framework's own line says "bound to", so that "listening at" appears once, in the message below.
+  await app.listen({
+    host: config.host,
+    port: config.port,
+    listenTextResolver: (address) => `Bound to ${address}`,
+  });
 } catch (error) {
   console.error(`Could not listen on ${config.host}:${config.port}: ${(error as Error).message}`);
   await app.close();
