@@ -12,14 +12,15 @@ export interface RunningServer {
 }
 
 /**
- * Starts the real server with the demo company on a fresh data folder and a free loopback port, in debug
- * mode (the app it serves then exposes its debug hooks). It serves the built app from app/dist.
+ * Starts the real server (its own start command) with the demo company on a fresh data folder and a free
+ * loopback port, in debug mode: the ".env" it generates turns the app's debug hooks on. It serves the
+ * built app from app/dist.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-e2e-"));
   const child: ChildProcess = spawn(
     process.execPath,
-    ["--import", "tsx", path.join(repoRoot, "e2e/support/start-server.ts")],
+    ["--import", "tsx", path.join(repoRoot, "server/src/main.ts")],
     {
       cwd: repoRoot,
       env: {
@@ -40,7 +41,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     const timer = setTimeout(() => reject(new Error(`The server did not start in time:\n${output}`)), 60_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /VELMOR_SERVER_URL=(\S+)/.exec(output);
+      // The server prints "Velmor server listening at http://127.0.0.1:PORT/ …" once it listens.
+      const match = /listening at (https?:\/\/[^\s/]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve(match[1]);

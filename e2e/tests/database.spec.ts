@@ -5,13 +5,15 @@ import { expect, openApp, test } from "../support/fixtures";
 
 /** Prices with awkward doubles and texts, as the catalogue synchronisation writes them. */
 function priceRows(count: number): PageRow[] {
+  const long = "Precio especial de temporada para clientes mayoristas — válido en todas las sucursales ✓";
+  const texts = ["precio", "", "ñandú €", 'comillas " y \\ barra', "😀 emoji", "línea\nnueva", long];
   const amounts = [0.1, 0.30000000000000004, 1234.5, 5e-324, 1.7976931348623157e308, -1 / 3, 2 ** 53 - 1];
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     priceableType: i % 2 ? "App\\Models\\Producto" : "App\\Models\\Servicio",
     priceableId: 1000 + i,
     currencyId: 1,
-    type: i % 7 === 0 ? "precio ñ €" : "precio",
+    type: texts[i % texts.length],
     number: (i % 3) + 1,
     priceable: i < amounts.length ? amounts[i] : (i * 7919) / 13,
   }));

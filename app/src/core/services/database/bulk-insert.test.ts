@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BulkForm } from "./sqlite-driver";
 import { openTestDatabase, type TestDatabase } from "./test-database";
 
 /** Random doubles from random bit patterns, plus the awkward ones. */
@@ -18,10 +17,10 @@ function doubles(count: number): number[] {
   return values;
 }
 
-describe.each<BulkForm>(["values", "json"])("insertBatch in %s form", (bulkForm) => {
+describe("batches", () => {
   let t: TestDatabase;
   beforeAll(async () => {
-    t = await openTestDatabase({ bulkForm });
+    t = await openTestDatabase();
   });
   afterAll(async () => {
     await t.dispose();
@@ -75,7 +74,7 @@ describe.each<BulkForm>(["values", "json"])("insertBatch in %s form", (bulkForm)
     expect(new Set(back.map((row) => row.kind))).toEqual(new Set(["text"]));
   });
 
-  it("stores bytes, big integers and values JSON cannot carry", async () => {
+  it("stores bytes, big integers and values that are not finite", async () => {
     const bytes = new Uint8Array([0, 1, 254, 255]);
     await t.db.insertBatch("stock", [
       { id: 90_001, committed: bytes, pendingUnits: 2n ** 60n },

@@ -1,11 +1,16 @@
 import { quoteIdentifier } from "./identifiers";
-import { type InputRow, isJsonSafe, toSqlValue } from "./sql-values";
-import type { BulkForm, RunResult, SqlValue } from "./sqlite-driver";
+import { type InputRow, toSqlValue } from "./sql-values";
+import type { RunResult, SqlValue } from "./sqlite-driver";
 
-/** Rows per JSON text. */
-export const jsonChunkRows = 1000;
 /** Bound parameters per multi-row VALUES statement; stays below the oldest engines' limit of 999. */
 export const maxBoundParams = 999;
+
+/** Consecutive rows of a batch with the same columns, their values converted and laid out row after row. */
+export interface RowRun {
+  readonly columns: readonly string[];
+  readonly values: SqlValue[];
+  count: number;
+}
 
 /** One statement of an insert batch, run once per parameter list. */
 export interface InsertStep {
@@ -17,81 +22,87 @@ export interface InsertStep {
   readonly explicitIds: number[] | null;
 }
 
-interface PreparedRow {
-  readonly columns: string[];
-  readonly values: SqlValue[];
-  readonly key: string;
-  readonly explicitId: number | null;
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
-function prepareRow(table: string, row: InputRow, rowidColumn: string | null): PreparedRow {
-  const columns = Object.keys(row);
-  const values = columns.map((column) => toSqlValue(row[column], `${table}.${column}`));
-  let explicitId: number | null = null;
-  if (rowidColumn !== null) {
-    const index = columns.findIndex((column) => column.toLowerCase() === rowidColumn);
-    if (index >= 0 && values[index] !== null) explicitId = Number(values[index]);
-  }
-  const key = `${explicitId === null ? "a" : "e"}:${columns.join(",")}`;
-  return { columns, values, key, explicitId };
-}
-
-/** Consecutive rows with the same columns and the same way of getting their id. */
-function runsOf(rows: PreparedRow[]): PreparedRow[][] {
-  const runs: PreparedRow[][] = [];
+/**
+ * Checks and converts a batch's rows when it is issued (later changes to the caller's objects do not
+ * matter), grouping consecutive rows with the same columns.
+ */
+export function prepareRows(table: string, rows: readonly InputRow[]): RowRun[] {
+  quoteIdentifier(table);
+  const runs: RowRun[] = [];
+  let current: RowRun | null = null;
   for (const row of rows) {
-    const last = runs.at(-1);
-    if (last && last[0].key === row.key) last.push(row);
-    else runs.push([row]);
+    const columns = Object.keys(row);
+    if (!current || !sameColumns(current.columns, columns)) {
+      columns.forEach(quoteIdentifier);
+      current = { columns, values: [], count: 0 };
+      runs.push(current);
+    }
+    const values = current.values;
+    for (const column of columns) {
+      const value = row[column];
+      const kind = typeof value;
+      values.push(
+        kind === "number" || kind === "string" ? (value as SqlValue) : toSqlValue(value, table, column),
+      );
+    }
+    current.count += 1;
   }
   return runs;
 }
 
-function chunksOf<T>(items: T[], size: number): T[][] {
-  const chunks: T[][] = [];
-  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
-  return chunks;
+/** Row ranges of a run, split where rows switch between bringing their own id and leaving it to the engine. */
+function byIdSource(run: RowRun, idIndex: number): { from: number; to: number; explicit: boolean }[] {
+  if (idIndex < 0) return [{ from: 0, to: run.count, explicit: false }];
+  const width = run.columns.length;
+  const parts: { from: number; to: number; explicit: boolean }[] = [];
+  for (let row = 0; row < run.count; row++) {
+    const explicit = run.values[row * width + idIndex] !== null;
+    const last = parts.at(-1);
+    if (last && last.explicit === explicit) last.to = row + 1;
+    else parts.push({ from: row, to: row + 1, explicit });
+  }
+  return parts;
 }
 
-function jsonStep(target: string, columns: string[], run: PreparedRow[], ordered: boolean): InsertStep {
-  const picks = columns.map((_, index) => `value ->> ${index}`).join(", ");
-  const order = ordered ? " ORDER BY key" : "";
-  const sql = `INSERT INTO ${target} (${columns.join(", ")}) SELECT ${picks} FROM json_each(?)${order}`;
-  const chunks = chunksOf(run, jsonChunkRows);
-  return {
-    sql,
-    paramLists: chunks.map((chunk) => [JSON.stringify(chunk.map((row) => row.values))]),
-    rowCounts: chunks.map((chunk) => chunk.length),
-    explicitIds: null,
-  };
-}
-
-function valuesSteps(target: string, columns: string[], run: PreparedRow[]): InsertStep[] {
-  if (columns.length === 0) {
+/** Multi-row VALUES statements over rows `from` to `to` of a run: full chunks share one, a shorter last its own. */
+function valuesSteps(target: string, run: RowRun, from: number, to: number): InsertStep[] {
+  const width = run.columns.length;
+  if (width === 0) {
+    const count = to - from;
+    const sql = `INSERT INTO ${target} DEFAULT VALUES`;
     return [
       {
-        sql: `INSERT INTO ${target} DEFAULT VALUES`,
-        paramLists: run.map(() => []),
-        rowCounts: run.map(() => 1),
+        sql,
+        paramLists: Array.from({ length: count }, () => []),
+        rowCounts: Array(count).fill(1),
         explicitIds: null,
       },
     ];
   }
-  const perStatement = Math.max(1, Math.floor(maxBoundParams / columns.length));
-  const tuple = `(${columns.map(() => "?").join(", ")})`;
-  const chunks = chunksOf(run, perStatement);
+  const names = run.columns.map(quoteIdentifier).join(", ");
+  const tuple = `(${Array(width).fill("?").join(", ")})`;
+  const perStatement = Math.max(1, Math.floor(maxBoundParams / width));
+  const fullEnd = from + Math.floor((to - from) / perStatement) * perStatement;
   const steps: InsertStep[] = [];
-  // Full chunks share one statement; a shorter last chunk needs its own.
-  for (const group of [
-    chunks.filter((c) => c.length === perStatement),
-    chunks.filter((c) => c.length < perStatement),
+  for (const [start, end, size] of [
+    [from, fullEnd, perStatement],
+    [fullEnd, to, to - fullEnd],
   ]) {
-    if (group.length === 0) continue;
-    const size = group[0].length;
+    if (end <= start) continue;
+    const paramLists: SqlValue[][] = [];
+    for (let row = start; row < end; row += size) {
+      paramLists.push(run.values.slice(row * width, (row + size) * width));
+    }
     steps.push({
-      sql: `INSERT INTO ${target} (${columns.join(", ")}) VALUES ${Array(size).fill(tuple).join(", ")}`,
-      paramLists: group.map((chunk) => chunk.flatMap((row) => row.values)),
-      rowCounts: group.map((chunk) => chunk.length),
+      sql: `INSERT INTO ${target} (${names}) VALUES ${Array(size).fill(tuple).join(", ")}`,
+      paramLists,
+      rowCounts: Array(paramLists.length).fill(size),
       explicitIds: null,
     });
   }
@@ -99,37 +110,36 @@ function valuesSteps(target: string, columns: string[], run: PreparedRow[]): Ins
 }
 
 /**
- * Splits an insert batch into a few statements, each run over chunks of rows, so that thousands of rows
- * cost a handful of calls into the engine. `rowidColumn` is the lower-case name of the column that aliases
- * the rowid (`id INTEGER PRIMARY KEY`), or null.
+ * Plans an insert batch as a few multi-row VALUES statements, each run over chunks of rows, so that
+ * thousands of rows cost a handful of calls into the engine. `rowidColumn` is the lower-case name of the
+ * column that aliases the rowid (`id INTEGER PRIMARY KEY`), or null.
  */
 export function planInsertBatch(
   table: string,
-  rows: readonly InputRow[],
+  runs: readonly RowRun[],
   rowidColumn: string | null,
-  form: BulkForm,
 ): InsertStep[] {
   const target = quoteIdentifier(table);
   const steps: InsertStep[] = [];
-  for (const run of runsOf(rows.map((row) => prepareRow(table, row, rowidColumn)))) {
-    const columns = run[0].columns.map(quoteIdentifier);
-    const explicit = run[0].explicitId !== null;
-    const useJson = form === "json" && columns.length > 0 && run.every((row) => row.values.every(isJsonSafe));
-    // The engine numbers new rows one after another in insertion order, so an ordered chunk's ids are
-    // the last inserted rowid and the ones just before it.
-    const runSteps = useJson
-      ? [jsonStep(target, columns, run, !explicit)]
-      : valuesSteps(target, columns, run);
-    if (explicit) {
-      let offset = 0;
-      for (const step of runSteps) {
-        const count = step.rowCounts.reduce((sum, n) => sum + n, 0);
-        const ids = run.slice(offset, offset + count).map((row) => row.explicitId as number);
-        steps.push({ ...step, explicitIds: ids });
-        offset += count;
+  for (const run of runs) {
+    const width = run.columns.length;
+    const idIndex = rowidColumn === null ? -1 : run.columns.findIndex((c) => c.toLowerCase() === rowidColumn);
+    for (const part of byIdSource(run, idIndex)) {
+      const partSteps = valuesSteps(target, run, part.from, part.to);
+      if (!part.explicit) {
+        // The engine numbers new rows one after another in the order of the VALUES list, so a chunk's ids
+        // are the last inserted rowid and the ones just before it.
+        steps.push(...partSteps);
+        continue;
       }
-    } else {
-      steps.push(...runSteps);
+      let row = part.from;
+      for (const step of partSteps) {
+        const ids: number[] = [];
+        for (const count of step.rowCounts) {
+          for (let k = 0; k < count; k++, row++) ids.push(Number(run.values[row * width + idIndex]));
+        }
+        steps.push({ ...step, explicitIds: ids });
+      }
     }
   }
   return steps;

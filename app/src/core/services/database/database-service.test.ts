@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DatabaseService, DatabaseServiceImpl } from "./database-service";
 import { NodeSqliteDriver } from "./drivers/node-driver";
+import type { InputRow } from "./sql-values";
 import { SqliteError } from "./sqlite-error";
 import { openTestDatabase, type TestDatabase } from "./test-database";
 
@@ -254,54 +255,51 @@ describe("table operations", () => {
 });
 
 describe("stored values", () => {
-  const forms = ["values", "json"] as const;
+  const stockValues = { outstandingAmount: "3", pendingUnits: 2.5, committed: 7, committedUnity: null };
+  const visit = (id: number, description: string) => ({
+    id,
+    clientId: 1,
+    description,
+    arrivalDate: "2026-12-19 09:00",
+    departureDate: "2026-12-19 09:30",
+  });
+  const writes = [
+    [
+      "insert",
+      (db: DatabaseService, table: string, rows: InputRow[]) =>
+        Promise.all(rows.map((r) => db.insert(table, r))),
+    ],
+    ["insertBatch", (db: DatabaseService, table: string, rows: InputRow[]) => db.insertBatch(table, rows)],
+  ] as const;
 
-  it.each(forms)("stock's untyped columns keep every value as given (%s form)", async (bulkForm) => {
-    const own = await openTestDatabase({ bulkForm });
-    try {
-      const given = { outstandingAmount: "3", pendingUnits: 2.5, committed: 7, committedUnity: null };
-      await own.db.insertBatch("stock", [{ productId: 1, ...given }]);
-      await own.db.insert("stock", { productId: 2, ...given });
-      const typed = await own.db.rawQuery(
-        "SELECT outstandingAmount, typeof(outstandingAmount) AS a, typeof(pendingUnits) AS p, typeof(committed) AS c, typeof(committedUnity) AS u, pendingUnits, committed FROM stock",
-      );
-      const expected = {
+  it.each(writes)("stock's untyped columns keep every value as given (%s)", async (_name, write) => {
+    await write(t.db, "stock", [{ productId: 1, ...stockValues }]);
+    const typed = await t.db.rawQuery(
+      "SELECT outstandingAmount, typeof(outstandingAmount) AS a, pendingUnits, typeof(pendingUnits) AS p, committed, typeof(committed) AS c, typeof(committedUnity) AS u FROM stock",
+    );
+    expect(typed).toEqual([
+      {
         outstandingAmount: "3",
         a: "text",
+        pendingUnits: 2.5,
         p: "real",
+        committed: 7,
         c: "integer",
         u: "null",
-        pendingUnits: 2.5,
-        committed: 7,
-      };
-      expect(typed).toEqual([expected, expected]);
-    } finally {
-      await own.dispose();
-    }
+      },
+    ]);
   });
 
-  it.each(forms)("visits.description has INTEGER affinity (%s form)", async (bulkForm) => {
-    const own = await openTestDatabase({ bulkForm });
-    try {
-      const visit = (id: number, description: string) => ({
-        id,
-        clientId: 1,
-        description,
-        arrivalDate: "2026-12-19 09:00",
-        departureDate: "2026-12-19 09:30",
-      });
-      await own.db.insertBatch("visits", [visit(1, "42"), visit(2, "Cliente ausente"), visit(3, "4.5")]);
-      const rows = await own.db.rawQuery(
-        "SELECT description, typeof(description) AS kind FROM visits ORDER BY id",
-      );
-      expect(rows).toEqual([
-        { description: 42, kind: "integer" },
-        { description: "Cliente ausente", kind: "text" },
-        { description: 4.5, kind: "real" },
-      ]);
-    } finally {
-      await own.dispose();
-    }
+  it.each(writes)("visits.description has INTEGER affinity (%s)", async (_name, write) => {
+    await write(t.db, "visits", [visit(1, "42"), visit(2, "Cliente ausente"), visit(3, "4.5")]);
+    const rows = await t.db.rawQuery(
+      "SELECT description, typeof(description) AS kind FROM visits ORDER BY id",
+    );
+    expect(rows).toEqual([
+      { description: 42, kind: "integer" },
+      { description: "Cliente ausente", kind: "text" },
+      { description: 4.5, kind: "real" },
+    ]);
   });
 
   it("stores booleans as 1 and 0", async () => {

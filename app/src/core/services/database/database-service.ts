@@ -1,5 +1,5 @@
 import { allMigrations } from "./all-migrations";
-import { idsOf, planInsertBatch } from "./bulk-insert";
+import { idsOf, planInsertBatch, prepareRows } from "./bulk-insert";
 import { quoteIdentifier } from "./identifiers";
 import type { Migration, SchemaExecutor } from "./migration";
 import { type InputRow, type InputValue, toSqlArgs, toSqlValue } from "./sql-values";
@@ -124,7 +124,7 @@ export class DatabaseServiceImpl extends DatabaseService {
     return attempt(() => {
       const target = quoteIdentifier(table);
       const columns = Object.keys(row);
-      const values = columns.map((column) => toSqlValue(row[column], `${table}.${column}`));
+      const values = columns.map((column) => toSqlValue(row[column], table, column));
       const names = columns.map(quoteIdentifier).join(", ");
       const sql =
         columns.length === 0
@@ -156,12 +156,10 @@ export class DatabaseServiceImpl extends DatabaseService {
 
   insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]> {
     return attempt(() => {
-      quoteIdentifier(table);
+      const runs = prepareRows(table, rows);
       if (rows.length === 0) return this.push(async () => []);
-      const snapshot = rows.map((row) => ({ ...row }));
       return this.batch(async () => {
-        const form = this.driver.bulkForm;
-        const steps = planInsertBatch(table, snapshot, await this.rowidColumn(table), form);
+        const steps = planInsertBatch(table, runs, await this.rowidColumn(table));
         const ids: number[] = [];
         for (const step of steps)
           ids.push(...idsOf(step, await this.driver.runEach(step.sql, step.paramLists)));
@@ -359,6 +357,6 @@ function updateStatement(table: string, row: InputRow, where: string): { sql: st
   const assignments = columns.map((column) => `${quoteIdentifier(column)} = ?`).join(", ");
   return {
     sql: `UPDATE ${quoteIdentifier(table)} SET ${assignments} WHERE ${where}`,
-    values: columns.map((column) => toSqlValue(row[column], `${table}.${column}`)),
+    values: columns.map((column) => toSqlValue(row[column], table, column)),
   };
 }

@@ -6,8 +6,11 @@ export type InputValue = SqlValue | boolean | undefined;
 /** A row to write: column name to value. */
 export type InputRow = Readonly<Record<string, InputValue>>;
 
-/** Converts one value for binding; anything SQLite cannot store is a programming error naming its place. */
-export function toSqlValue(value: InputValue, place: string): SqlValue {
+/**
+ * Converts one value for binding; anything SQLite cannot store is a programming error naming its place
+ * (`owner`, or `owner.column`).
+ */
+export function toSqlValue(value: InputValue, owner: string, column?: string): SqlValue {
   if (value === undefined || value === null) return null;
   switch (typeof value) {
     case "number":
@@ -18,15 +21,12 @@ export function toSqlValue(value: InputValue, place: string): SqlValue {
       return value ? 1 : 0;
     default:
       if (value instanceof Uint8Array) return value;
-      throw new TypeError(`Cannot store a value of type ${typeof value} (${place})`);
+      throw new TypeError(
+        `Cannot store a value of type ${typeof value} (${column ? `${owner}.${column}` : owner})`,
+      );
   }
 }
 
 export function toSqlArgs(args: readonly InputValue[] | undefined): SqlValue[] {
   return (args ?? []).map((value, index) => toSqlValue(value, `argument ${index + 1}`));
-}
-
-/** Values a JSON text carries without change: finite numbers, text and NULL. */
-export function isJsonSafe(value: SqlValue): boolean {
-  return value === null || typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
 }

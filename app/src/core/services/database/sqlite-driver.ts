@@ -13,18 +13,10 @@ export interface RunResult {
 }
 
 /**
- * How a driver prefers bulk inserts: "values" sends multi-row `VALUES (?, …), (?, …)` with bound
- * parameters (cheap where binding is native); "json" sends each chunk as one JSON text read by
- * `json_each(?)` (cheap where every bound value crosses into WebAssembly).
- */
-export type BulkForm = "values" | "json";
-
-/**
  * The few operations the database service needs from one SQLite engine; one open connection at a time.
  * Every failure is raised as a {@link SqliteError} carrying the engine's message.
  */
 export interface SqliteDriver {
-  readonly bulkForm: BulkForm;
   /** Opens (creating when missing) the database file `name` in the platform's place for databases. */
   open(name: string): Promise<void>;
   /** Runs one or more statements without parameters. */
@@ -34,8 +26,9 @@ export interface SqliteDriver {
   /** Runs one statement and returns its rows (none for a statement that returns no data). */
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /**
-   * Runs one statement once per parameter list, in order, in one call to the engine, and reports each run.
-   * Stops at the first failure and raises it; runs already done stay done (the caller owns the transaction).
+   * Runs one statement once per parameter list, in order, in one call to the engine (the bulk path: batches
+   * send their rows in chunks of multi-row VALUES), and reports each run. Stops at the first failure and
+   * raises it; runs already done stay done (the caller owns the transaction).
    */
   runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]>;
   /** Closes the connection when one is open, then deletes the file `name` with its journal. */

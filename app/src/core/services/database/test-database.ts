@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DatabaseServiceImpl } from "./database-service";
-import { type NodeDriverOptions, NodeSqliteDriver } from "./drivers/node-driver";
+import { NodeSqliteDriver } from "./drivers/node-driver";
 
 /** A database service on a real SQLite file in a fresh temporary folder (tests only). */
 export interface TestDatabase {
@@ -14,11 +14,11 @@ export interface TestDatabase {
   dispose(): Promise<void>;
 }
 
-export async function openTestDatabase(options: NodeDriverOptions = {}): Promise<TestDatabase> {
+export async function openTestDatabase(): Promise<TestDatabase> {
   const directory = mkdtempSync(join(tmpdir(), "velmor-db-"));
   const drivers: NodeSqliteDriver[] = [];
   const open = async () => {
-    const driver = new NodeSqliteDriver(directory, options);
+    const driver = new NodeSqliteDriver(directory);
     drivers.push(driver);
     const db = new DatabaseServiceImpl(driver);
     await db.initDatabase();

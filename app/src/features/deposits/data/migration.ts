@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 9 of the schema, `deposits`: the warehouses of the branch. */
 export async function createDepositsTable(db: SchemaExecutor): Promise<void> {

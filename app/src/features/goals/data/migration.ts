@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 21 of the schema, `goals`: the sales goals. */
 export async function createGoalsTable(db: SchemaExecutor): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 3 of the schema, `instances`: the catalogue groups. */
 export async function createInstancesTable(db: SchemaExecutor): Promise<void> {

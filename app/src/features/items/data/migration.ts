@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 8 of the schema, `items`: the lines of the orders. */
 export async function createItemsTable(db: SchemaExecutor): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 1 of the schema, `operations_types`: types of operation an order can take. */
 export async function createOperationsTypesTable(db: SchemaExecutor): Promise<void> {

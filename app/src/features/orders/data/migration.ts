@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 7 of the schema, `orders`: the orders; a row without correlative has not been accepted by the server yet. */
 export async function createOrdersTable(db: SchemaExecutor): Promise<void> {

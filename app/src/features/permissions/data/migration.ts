@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 11 of the schema, `permissions`: the permissions granted to the user. */
 export async function createPermissionsTable(db: SchemaExecutor): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 16 of the schema, `planning`: the weekly visit plan. */
 export async function createPlanningTable(db: SchemaExecutor): Promise<void> {

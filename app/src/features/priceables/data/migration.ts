@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 20 of the schema, `priceables`: the numbered prices of products and services. */
 export async function createPriceablesTable(db: SchemaExecutor): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 6 of the schema, `products_taxes`: the taxes of each product. */
 export async function createProductsTaxesTable(db: SchemaExecutor): Promise<void> {

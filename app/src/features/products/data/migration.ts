@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 5 of the schema, `products`: the products of the catalogue. */
 export async function createProductsTable(db: SchemaExecutor): Promise<void> {

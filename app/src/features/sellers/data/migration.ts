@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 17 of the schema, `sellers`: the sellers of the branch. */
 export async function createSellersTable(db: SchemaExecutor): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 19 of the schema, `services_taxes`: the taxes of each service. */
 export async function createServicesTaxesTable(db: SchemaExecutor): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 18 of the schema, `services`: the services of the catalogue. */
 export async function createServicesTable(db: SchemaExecutor): Promise<void> {

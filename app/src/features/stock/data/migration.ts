@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 10 of the schema, `stock`: stock by product and warehouse; the last four columns have no declared type and keep every value as given. */
 export async function createStockTable(db: SchemaExecutor): Promise<void> {

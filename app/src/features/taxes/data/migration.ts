@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 4 of the schema, `taxes`: the taxes. */
 export async function createTaxesTable(db: SchemaExecutor): Promise<void> {

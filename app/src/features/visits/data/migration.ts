@@ -1,4 +1,4 @@
-import type { Migration, SchemaExecutor } from "@/core/services/database/migration";
+import type { Migration, SchemaExecutor } from "../../../core/services/database/migration";
 
 /** Table 12 of the schema, `visits`: the visits to clients; description is declared INTEGER, so numeric text is stored as a number. */
 export async function createVisitsTable(db: SchemaExecutor): Promise<void> {

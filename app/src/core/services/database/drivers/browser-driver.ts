@@ -1,4 +1,4 @@
-import type { BulkForm, Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
+import type { Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
 import { SqliteError } from "../sqlite-error";
 import type { WorkerAnswer, WorkerRequest } from "./worker-protocol";
 
@@ -27,11 +27,9 @@ function createWorker(): Worker {
 
 /**
  * SQLite in a Web Worker, persisted in the origin-private file system. The page only sends requests and
- * awaits their answers; the worker keeps the one connection. Rows go to the worker as one JSON text per
- * chunk, since each value bound from JavaScript costs a crossing into WebAssembly.
+ * awaits their answers (one message per call, a whole batch included); the worker keeps the one connection.
  */
 export class BrowserSqliteDriver implements SqliteDriver {
-  readonly bulkForm: BulkForm = "json";
   private worker: Worker | null = null;
   private lastId = 0;
   private readonly pending = new Map<number, Pending>();

@@ -1,26 +1,15 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { BulkForm, Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
+import type { Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
 import { SqliteError } from "../sqlite-error";
-
-export interface NodeDriverOptions {
-  /** Bulk-insert form; bound VALUES by default, where better-sqlite3 binds natively. */
-  bulkForm?: BulkForm;
-}
 
 /** SQLite on a real file through better-sqlite3 (tests, benchmarks, tools). Never bundled into the app. */
 export class NodeSqliteDriver implements SqliteDriver {
-  readonly bulkForm: BulkForm;
   private db: Database.Database | null = null;
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(
-    private readonly directory: string,
-    options: NodeDriverOptions = {},
-  ) {
-    this.bulkForm = options.bulkForm ?? "values";
-  }
+  constructor(private readonly directory: string) {}
 
   /** The path of a database file of this driver. */
   pathOf(name: string): string {

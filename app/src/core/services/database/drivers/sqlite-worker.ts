@@ -3,6 +3,7 @@
 // its file kept in the origin-private file system through the SAH-pool VFS.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Row, RunResult, SqlValue } from "../sqlite-driver";
+import { createBinder } from "./wasm-bind";
 import type { WorkerAnswer, WorkerFailureKind, WorkerRequest } from "./worker-protocol";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -18,7 +19,18 @@ const lockWaitMs = 4000;
 
 class InUseError extends Error {}
 
-let engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
+/** A failure the engine reported by result code (a refused bound value). */
+class EngineError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+type Engine = { sqlite3: Sqlite3; pool: Pool; bind: ReturnType<typeof createBinder> };
+let engine: Promise<Engine> | null = null;
 let db: Db | null = null;
 const statements = new Map<string, Stmt>();
 
@@ -76,12 +88,12 @@ function quietFailedSteps(sqlite3: Sqlite3): void {
  * Starts the engine once. A failure stays: every later request fails the same way at once, and only a new
  * page (a new worker) tries again; a worker that kept retrying could take the database from a reloading tab.
  */
-function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+function start(): Promise<Engine> {
   engine ??= (async () => {
     await holdLock();
     const sqlite3 = await sqlite3InitModule();
     quietFailedSteps(sqlite3);
-    return { sqlite3, pool: await installPool(sqlite3) };
+    return { sqlite3, pool: await installPool(sqlite3), bind: createBinder(sqlite3) };
   })();
   return engine;
 }
@@ -105,8 +117,15 @@ function release(sql: string, statement: Stmt): void {
   else statement.finalize();
 }
 
-function step(statement: Stmt, params: readonly SqlValue[], rows: Row[] | null): void {
-  if (params.length > 0) statement.bind(params as SqlValue[]);
+function step(found: Engine, statement: Stmt, params: readonly SqlValue[], rows: Row[] | null): void {
+  const refused = params.length > 0 ? found.bind(statement.pointer as number, params) : null;
+  if (refused !== null) {
+    const { capi } = found.sqlite3;
+    throw new EngineError(
+      capi.sqlite3_errmsg(connection().pointer as number),
+      capi.sqlite3_js_rc_str(refused) ?? "SQLITE_ERROR",
+    );
+  }
   while (statement.step()) rows?.push(statement.get({}) as Row);
   statement.reset(true);
 }
@@ -127,7 +146,8 @@ function closeConnection(): void {
 }
 
 async function perform(request: WorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await start();
+  const found = await start();
+  const { sqlite3, pool } = found;
   switch (request.op) {
     case "open":
       closeConnection();
@@ -140,7 +160,7 @@ async function perform(request: WorkerRequest): Promise<unknown> {
       const rows: Row[] = [];
       const statement = prepared(request.sql);
       try {
-        step(statement, request.params, rows);
+        step(found, statement, request.params, rows);
       } finally {
         release(request.sql, statement);
       }
@@ -149,7 +169,7 @@ async function perform(request: WorkerRequest): Promise<unknown> {
     case "run": {
       const statement = prepared(request.sql);
       try {
-        step(statement, request.params, null);
+        step(found, statement, request.params, null);
       } finally {
         release(request.sql, statement);
       }
@@ -160,7 +180,7 @@ async function perform(request: WorkerRequest): Promise<unknown> {
       const results: RunResult[] = [];
       try {
         for (const params of request.paramLists) {
-          step(statement, params, null);
+          step(found, statement, params, null);
           results.push(runResult(sqlite3));
         }
       } finally {
@@ -185,6 +205,7 @@ function describe(
   sqlite3: Sqlite3 | null,
 ): { kind: WorkerFailureKind; message: string; code: string } {
   if (error instanceof InUseError) return { kind: "in-use", message: error.message, code: "SQLITE_BUSY" };
+  if (error instanceof EngineError) return { kind: "engine", message: error.message, code: error.code };
   const message = error instanceof Error ? error.message : String(error);
   const resultCode = (error as { resultCode?: unknown }).resultCode;
   if (sqlite3 && error instanceof sqlite3.SQLite3Error && typeof resultCode === "number") {

@@ -1,0 +1,35 @@
+// Runs every benchmark module of this folder (each "<name>-bench.ts" exports a "run…Bench" function that
+// resolves to its figures) and prints each figure beside its baseline. A figure that misses its target is
+// reported, never a failure; a benchmark that crashes is reported and makes the exit code 1.
+// Modules are found and loaded at run time, so the runner works whichever of them a tree holds.
+import { readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { type BenchFigure, reportFigure } from "./figure";
+
+type BenchModule = Record<string, unknown>;
+type RunBench = () => Promise<BenchFigure[]>;
+
+const folder = fileURLToPath(new URL(".", import.meta.url));
+/** The database figures first, the others in name order; `npm run bench -- server` runs only matching ones. */
+const only = process.argv.slice(2);
+const modules = readdirSync(folder)
+  .filter((name) => name.endsWith("-bench.ts"))
+  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
+  .sort((a, b) => Number(b === "db-bench.ts") - Number(a === "db-bench.ts") || a.localeCompare(b));
+
+for (const name of modules) {
+  try {
+    const module = (await import(new URL(name, import.meta.url).href)) as BenchModule;
+    const runs = Object.entries(module).filter(
+      ([key, value]) => /^run\w*Bench$/.test(key) && typeof value === "function",
+    );
+    if (runs.length === 0) throw new Error("it exports no run…Bench function");
+    for (const [, run] of runs) {
+      for (const f of await (run as RunBench)()) reportFigure(f);
+    }
+  } catch (error) {
+    const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    console.error(`BENCH-ERROR ${name}: ${detail}`);
+    process.exitCode = 1;
+  }
+}
