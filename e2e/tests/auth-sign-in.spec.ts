@@ -62,9 +62,12 @@ test("an empty password shows the required message under it and sends nothing", 
   await expect(messages.nth(1)).toHaveText("El campo es requerido");
   await expect(messages.nth(0)).toHaveText("");
   // The eye shows the crossed eye while the password is hidden, the open eye once pressed.
+  const password = page.getByPlaceholder("Contraseña");
   await expect(page.locator(".input-widget__eye ion-icon")).toHaveAttribute("data-eye", "off");
+  await expect(password).toHaveAttribute("type", "password");
   await page.locator(".input-widget__eye").click();
   await expect(page.locator(".input-widget__eye ion-icon")).toHaveAttribute("data-eye", "on");
+  await expect(password).toHaveAttribute("type", "text");
   await page.waitForTimeout(300);
   expect(requests).toEqual([]);
 });
@@ -168,6 +171,11 @@ test("an English setting stored before start shows the app in English", async ({
     "Settings",
     "Log out",
   ]);
+
+  // A reload restores the cached session through the start page, in the stored language.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectTitle(page, "Home");
 });
 
 /** Everything the page keeps in localStorage and IndexedDB, as text (bytes read as UTF-8). */

@@ -47,7 +47,7 @@ export function DashLayout({ title, content, children, floatingActionButton, act
   return (
     <IonPage className="dash-layout">
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar className="dash-layout__toolbar">
           <IonButtons slot="start">
             <IonMenuButton menu={DASH_MENU_ID} autoHide={false} />
           </IonButtons>

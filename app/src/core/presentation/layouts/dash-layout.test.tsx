@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { setupIonicReact } from "@ionic/react";
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DatabaseFailure } from "@/core/errors/failures";
+import { checkPermissions } from "@/core/helpers/check-permissions";
+import { screenRegistry } from "@/core/registry/screen-registry";
+import { sl } from "@/core/registry/service-locator";
+import { left, type Result, right } from "@/core/utils/result";
+import { Permission } from "@/features/permissions/domain/entities";
+import { PermissionsRepository } from "@/features/permissions/domain/repository";
+import { GetPermissions } from "@/features/permissions/domain/usecases";
+import { PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
+import { DashLayout } from "./dash-layout";
+
+/** Permission reads that the test answers when it wants. */
+class PendingPermissions extends PermissionsRepository {
+  readonly pending: Array<(result: Result<Permission[]>) => void> = [];
+  async syncPermissions() {
+    return right(undefined);
+  }
+  getPermissions() {
+    return new Promise<Result<Permission[]>>((resolve) => this.pending.push(resolve));
+  }
+}
+
+let repository: PendingPermissions;
+
+beforeAll(() => {
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as unknown as typeof window.matchMedia;
+  setupIonicReact({ mode: "md" });
+});
+
+beforeEach(() => {
+  sl.reset();
+  screenRegistry.clear();
+  repository = new PendingPermissions();
+  sl.registerFactory(PermissionsBloc, () => new PermissionsBloc(new GetPermissions(repository)));
+});
+
+afterEach(cleanup);
+
+const granted = [
+  new Permission(1, "pedidos.delete", true),
+  new Permission(2, "pedidos.create.seleccionar-cliente", false),
+];
+
+describe("DashLayout", () => {
+  it("shows a spinner until this page's permissions are loaded, then the content", async () => {
+    const { container } = render(<DashLayout title="Pedidos">page body</DashLayout>);
+    expect(container.querySelector("ion-title")?.textContent).toBe("Pedidos");
+    expect(container.textContent).not.toContain("page body");
+    expect(container.querySelector("ion-spinner")).not.toBeNull();
+    expect(repository.pending).toHaveLength(1);
+    await act(async () => repository.pending[0](right(granted)));
+    expect(container.textContent).toContain("page body");
+    expect(checkPermissions("pedidos.delete")).toBe(true);
+    expect(checkPermissions("pedidos.create.seleccionar-cliente")).toBe(false);
+  });
+
+  it("hands the permission checks the bloc of the layout rebuilt last", async () => {
+    render(<DashLayout title="A">a</DashLayout>);
+    const first = screenRegistry.find(PermissionsBloc);
+    render(<DashLayout title="B">b</DashLayout>);
+    expect(screenRegistry.find(PermissionsBloc)).not.toBe(first);
+    await act(async () => repository.pending[0](right(granted)));
+    expect(screenRegistry.find(PermissionsBloc)).toBe(first);
+    expect(checkPermissions("pedidos.delete")).toBe(true);
+    await act(async () => repository.pending[1](right([])));
+    expect(screenRegistry.find(PermissionsBloc)).not.toBe(first);
+    expect(checkPermissions("pedidos.delete")).toBe(false);
+  });
+
+  it("keeps the spinner when the permissions fail to load", async () => {
+    const { container } = render(<DashLayout title="Pedidos" content="page body" />);
+    await act(async () => repository.pending[0](left(new DatabaseFailure())));
+    expect(container.textContent).not.toContain("page body");
+    expect(container.querySelector("ion-spinner")).not.toBeNull();
+    expect(checkPermissions("pedidos.delete")).toBe(false);
+  });
+});
