@@ -78,7 +78,7 @@ test("a second tab says that Velmor is open in another tab or window", async ({ 
   expect(await second.evaluate(names)).toEqual([{ id: 1, code: "V1", name: "Ana" }]);
 });
 
-test("the worker keeps the service's rules: engine errors, rollback, units that end as wholes", async ({
+test("the worker keeps the service's rules: engine errors, rollback, units that end as wholes, reset", async ({
   page,
 }) => {
   await openApp(page);
@@ -131,7 +131,15 @@ test("the worker keeps the service's rules: engine errors, rollback, units that 
     };
     await Promise.all([unit(1, true), unit(10_001, false)]);
     const kept = await db.rawQuery("SELECT min(id) AS low, max(id) AS high, count(*) AS n FROM sellers");
-    return { unique, missing, malformed, afterRollback, kept };
+
+    await db.resetDatabase();
+    const tables = await db.rawQuery(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    const afterReset = await db.rawQuery(
+      "SELECT (SELECT count(*) FROM sellers) + (SELECT count(*) FROM orders) AS n",
+    );
+    return { unique, missing, malformed, afterRollback, kept, tables, afterReset };
   });
   expect(outcome).toEqual({
     unique: "SqliteError: UNIQUE constraint failed: orders.correlative",
@@ -139,5 +147,7 @@ test("the worker keeps the service's rules: engine errors, rollback, units that 
     malformed: 'SqliteError: near "SELEC": syntax error',
     afterRollback: [{ n: 0 }],
     kept: [{ low: 10_001, high: 11_201, n: 1201 }],
+    tables: [{ n: 21 }],
+    afterReset: [{ n: 0 }],
   });
 });
