@@ -112,8 +112,12 @@ function prepared(sql: string): Stmt {
   return statement;
 }
 
+/**
+ * After a run, failed or not: a cached statement is reset for its next use (quietly, since a failed step has
+ * already raised its error); any other is finalized.
+ */
 function release(sql: string, statement: Stmt): void {
-  if (statements.get(sql) === statement) statement.reset(true);
+  if (statements.get(sql) === statement) statement.resetNoThrow(true);
   else statement.finalize();
 }
 
