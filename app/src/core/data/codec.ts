@@ -40,9 +40,13 @@ export interface Codec<F> {
   readonly entity: string;
   /** The stored columns, in the order of the table. */
   readonly columns: readonly string[];
+  /** The fields read from a server object, written into `into` (a new plain object by default). */
   fromJson(json: unknown): F;
+  fromJson<T extends object>(json: unknown, into: T): T;
   toDataBase(values: F): DbRow;
+  /** The fields read from a stored row, written into `into` (a new plain object by default). */
   fromDataBase(row: Row): F;
+  fromDataBase<T extends object>(row: Row, into: T): T;
 }
 
 interface Compiled {
@@ -109,37 +113,39 @@ export function defineCodec<F>(entity: string, mappings: readonly FieldMapping<F
   }));
   const fromServer = compiled.filter((m) => m.json !== null);
   const stored = compiled.filter((m) => m.column !== null);
+  const rowTemplate: Record<string, InputValue> = Object.fromEntries(stored.map((m) => [m.column, null]));
 
   return {
     entity,
     columns: stored.map((m) => m.column as string),
 
-    fromJson(json: unknown): F {
+    fromJson(json: unknown, into: object = {}): never {
       if (typeof json !== "object" || json === null || Array.isArray(json)) {
         throw new ReadingError(entity, "(the element)", json, "a JSON object");
       }
       const source = json as Record<string, unknown>;
-      const out: Record<string, unknown> = {};
+      const out = into as Record<string, unknown>;
       for (const m of fromServer) {
         const raw = source[m.json as string];
         const value = m.rule.read(raw);
         if (value === broken) throw new ReadingError(entity, m.json as string, raw, m.rule.description);
         out[m.field] = value;
       }
-      return out as F;
+      return out as never;
     },
 
     toDataBase(values: F): DbRow {
       const source = values as Row;
-      const row: Record<string, InputValue> = {};
+      // A copy of a template that already holds every column keeps the engine's fast object layout.
+      const row: Record<string, InputValue> = { ...rowTemplate };
       for (const m of stored) row[m.column as string] = writeColumn(m, source[m.field]);
       return row;
     },
 
-    fromDataBase(row: Row): F {
-      const out: Record<string, unknown> = {};
+    fromDataBase(row: Row, into: object = {}): never {
+      const out = into as Record<string, unknown>;
       for (const m of stored) out[m.field] = readColumn(entity, m, row[m.column as string]);
-      return out as F;
+      return out as never;
     },
   };
 }

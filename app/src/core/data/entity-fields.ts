@@ -28,3 +28,12 @@ export function equalsOver(a: object, b: unknown, fields: readonly string[]): bo
   const right = b as Record<string, unknown>;
   return fields.every((k) => valueEquals(left[k], right[k]));
 }
+
+/**
+ * An instance of the class with every field defined but not yet set, for codecs that write the fields
+ * straight into it. Writing into fields the class has already defined keeps the engine's fast layout for
+ * the object; adding them one by one to an empty object does not, past a handful of fields.
+ */
+export function blank<T extends object>(type: new (fields: never) => T): T {
+  return new type({} as never);
+}

@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import {
   boolean,
   decimalText,
@@ -37,11 +37,11 @@ export const clientCodec = defineCodec<FieldsOf<Client>>("Client", [
 
 export class ClientModel extends Client {
   static fromJson(json: unknown): ClientModel {
-    return new ClientModel(clientCodec.fromJson(json));
+    return clientCodec.fromJson(json, blank(ClientModel));
   }
 
   static fromDataBase(row: Row): ClientModel {
-    return new ClientModel(clientCodec.fromDataBase(row));
+    return clientCodec.fromDataBase(row, blank(ClientModel));
   }
 
   static fromEntity(client: Client): ClientModel {

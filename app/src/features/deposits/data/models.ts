@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { integer, text, textOrNull } from "@/core/data/reading-rules";
 import { Deposit } from "../domain/entities";
 
@@ -14,11 +14,11 @@ export const depositCodec = defineCodec<FieldsOf<Deposit>>("Deposit", [
 
 export class DepositModel extends Deposit {
   static fromJson(json: unknown): DepositModel {
-    return new DepositModel(depositCodec.fromJson(json));
+    return depositCodec.fromJson(json, blank(DepositModel));
   }
 
   static fromDataBase(row: Row): DepositModel {
-    return new DepositModel(depositCodec.fromDataBase(row));
+    return depositCodec.fromDataBase(row, blank(DepositModel));
   }
 
   toDataBase(): DbRow {

@@ -3,12 +3,12 @@ import { ValueObject } from "@/core/utils/value-equality";
 
 /** A warehouse of the branch. */
 export class Deposit extends ValueObject {
-  declare readonly id: number;
-  declare readonly branchId: number;
-  declare readonly code: string;
-  declare readonly description: string | null;
-  declare readonly representative: string | null;
-  declare readonly phone: string | null;
+  readonly id!: number;
+  readonly branchId!: number;
+  readonly code!: string;
+  readonly description!: string | null;
+  readonly representative!: string | null;
+  readonly phone!: string | null;
 
   constructor(fields: FieldsOf<Deposit>) {
     super();

@@ -61,6 +61,12 @@ async function catalogue(withStockCheck: boolean, depositId = 1): Promise<Instan
   if (result.isLeft()) throw new Error("expected a catalogue");
   return result.value;
 }
+/** The tables read by the assembly, in order, with their conditions. */
+const reads = () =>
+  db.of("rawQuery").flatMap((call) => {
+    const match = /FROM "(\w+)"(?: WHERE (.*))?$/.exec(call.sql ?? "");
+    return match ? [{ table: match[1], where: match[2] }] : [];
+  });
 const outline = (instances: readonly Instance[]) =>
   instances.map((i) => `${i.description}: ${i.itemables.map((item) => item.code).join(" ")}`);
 
@@ -115,7 +121,7 @@ async function seedCatalogue(): Promise<void> {
 describe("catalogue assembly", () => {
   it("without stored instances holds only the all-instances entry, after one read", async () => {
     expect(outline(await catalogue(true))).toEqual(["Todas las instancias: "]);
-    expect(db.of("getList").map((c) => c.table)).toEqual(["instances"]);
+    expect(reads().map((r) => r.table)).toEqual(["instances"]);
   });
 
   it("with instances but no active itemable lists them empty unless the stock is checked", async () => {
@@ -123,7 +129,7 @@ describe("catalogue assembly", () => {
     await put("products", [product(1, 1, "P", { activo: 0 })]);
     expect(outline(await catalogue(false))).toEqual(["Todas las instancias: ", "Aseo: ", "bebidas: "]);
     expect(outline(await catalogue(true))).toEqual(["Todas las instancias: "]);
-    expect(db.of("getList").map((c) => c.table)).toEqual([
+    expect(reads().map((r) => r.table)).toEqual([
       "instances",
       "products",
       "services",
@@ -142,7 +148,18 @@ describe("catalogue assembly", () => {
       "Víveres: A-arroz only-elsewhere",
       "bebidas: B-soda b-agua",
     ]);
-    expect(db.of("getList")).toHaveLength(10);
+    expect(reads().map((r) => r.table)).toEqual([
+      "instances",
+      "products",
+      "services",
+      "priceables",
+      "priceables",
+      "products_taxes",
+      "services_taxes",
+      "taxes",
+      "stock",
+      "deposits",
+    ]);
   });
 
   it("with the stock check keeps the products available in the deposit and every service", async () => {
@@ -182,7 +199,7 @@ describe("catalogue assembly", () => {
   it("never reads the prices of inactive itemables", async () => {
     await seedCatalogue();
     await catalogue(false);
-    const priceReads = db.of("getList", "priceables").map((c) => c.sql);
+    const priceReads = reads().flatMap((r) => (r.table === "priceables" ? [r.where] : []));
     expect(priceReads).toEqual([
       "priceableType = ? and priceableId IN (1, 2, 3, 7, 8)",
       "priceableType = ? and priceableId IN (7)",
@@ -209,7 +226,7 @@ describe("catalogue assembly", () => {
     expect(await repository.getInstances(false, 1)).toEqual(
       expect.objectContaining({ failure: new DatabaseFailure() }),
     );
-    expect(db.of("getList", "taxes")).toEqual([]);
+    expect(reads().map((r) => r.table)).not.toContain("taxes");
   });
 
   it("lists the stored instances without itemables", async () => {

@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { flag1, integer, number, text } from "@/core/data/reading-rules";
 import type { Itemable } from "@/features/items/domain/itemable";
 import { Instance } from "../domain/entities";
@@ -18,12 +18,12 @@ export const instanceCodec = defineCodec<StoredInstance>("Instance", [
 
 export class InstanceModel extends Instance {
   static fromJson(json: unknown): InstanceModel {
-    return new InstanceModel({ ...instanceCodec.fromJson(json), itemables: [] });
+    return Object.assign(instanceCodec.fromJson(json, blank(InstanceModel)), { itemables: [] });
   }
 
   /** A stored instance, with no itemables yet. */
   static fromDataBase(row: Row): InstanceModel {
-    return new InstanceModel({ ...instanceCodec.fromDataBase(row), itemables: [] });
+    return Object.assign(instanceCodec.fromDataBase(row, blank(InstanceModel)), { itemables: [] });
   }
 
   toDataBase(): DbRow {

@@ -3,14 +3,14 @@ import type { Itemable } from "@/features/items/domain/itemable";
 
 /** A product line or a service line: it holds only services when `isService`, otherwise only products. */
 export class Instance {
-  declare readonly id: number;
-  declare readonly organizationId: number;
-  declare readonly code: string;
-  declare readonly parent: number;
-  declare readonly description: string;
-  declare readonly discount: number;
-  declare readonly isService: boolean;
-  declare readonly itemables: readonly Itemable[];
+  readonly id!: number;
+  readonly organizationId!: number;
+  readonly code!: string;
+  readonly parent!: number;
+  readonly description!: string;
+  readonly discount!: number;
+  readonly isService!: boolean;
+  readonly itemables!: readonly Itemable[];
 
   constructor(fields: FieldsOf<Instance>) {
     Object.assign(this, fields);

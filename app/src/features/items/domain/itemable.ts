@@ -11,20 +11,20 @@ export type ItemableTypeText = (typeof ItemableType)[keyof typeof ItemableType];
 
 /** What an order can hold: a product or a service, with its prices and taxes. */
 export abstract class Itemable {
-  declare readonly id: number;
-  declare readonly organizationId: number;
-  declare readonly instanceId: number;
-  declare readonly code: string;
-  declare readonly name: string;
-  declare readonly description1: string | null;
-  declare readonly description2: string | null;
-  declare readonly isExempt: boolean;
-  declare readonly isImported: boolean;
-  declare readonly active: boolean;
-  declare readonly image: string | null;
-  declare readonly priceables: readonly Priceable[];
+  readonly id!: number;
+  readonly organizationId!: number;
+  readonly instanceId!: number;
+  readonly code!: string;
+  readonly name!: string;
+  readonly description1!: string | null;
+  readonly description2!: string | null;
+  readonly isExempt!: boolean;
+  readonly isImported!: boolean;
+  readonly active!: boolean;
+  readonly image!: string | null;
+  readonly priceables!: readonly Priceable[];
   /** Absent (null) after a server read; filled by the catalogue assembly. */
-  declare readonly taxes: readonly Tax[] | null;
+  readonly taxes!: readonly Tax[] | null;
 
   /** The wire text naming this kind of itemable. */
   abstract itemableType(): ItemableTypeText;

@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { integer, text, textOr } from "@/core/data/reading-rules";
 import { OperationType } from "../domain/entities";
 
@@ -16,11 +16,11 @@ export const operationTypeCodec = defineCodec<FieldsOf<OperationType>>("Operatio
 
 export class OperationTypeModel extends OperationType {
   static fromJson(json: unknown): OperationTypeModel {
-    return new OperationTypeModel(operationTypeCodec.fromJson(json));
+    return operationTypeCodec.fromJson(json, blank(OperationTypeModel));
   }
 
   static fromDataBase(row: Row): OperationTypeModel {
-    return new OperationTypeModel(operationTypeCodec.fromDataBase(row));
+    return operationTypeCodec.fromDataBase(row, blank(OperationTypeModel));
   }
 
   toDataBase(): DbRow {

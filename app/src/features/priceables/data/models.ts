@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { decimalText, integer, text } from "@/core/data/reading-rules";
 import { Priceable } from "../domain/entities";
 
@@ -15,11 +15,11 @@ export const priceableCodec = defineCodec<FieldsOf<Priceable>>("Priceable", [
 
 export class PriceableModel extends Priceable {
   static fromJson(json: unknown): PriceableModel {
-    return new PriceableModel(priceableCodec.fromJson(json));
+    return priceableCodec.fromJson(json, blank(PriceableModel));
   }
 
   static fromDataBase(row: Row): PriceableModel {
-    return new PriceableModel(priceableCodec.fromDataBase(row));
+    return priceableCodec.fromDataBase(row, blank(PriceableModel));
   }
 
   toDataBase(): DbRow {

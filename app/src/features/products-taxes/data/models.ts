@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { integer } from "@/core/data/reading-rules";
 import { ProductTax } from "../domain/entities";
 
@@ -11,11 +11,11 @@ export const productTaxCodec = defineCodec<FieldsOf<ProductTax>>("ProductTax", [
 
 export class ProductTaxModel extends ProductTax {
   static fromJson(json: unknown): ProductTaxModel {
-    return new ProductTaxModel(productTaxCodec.fromJson(json));
+    return productTaxCodec.fromJson(json, blank(ProductTaxModel));
   }
 
   static fromDataBase(row: Row): ProductTaxModel {
-    return new ProductTaxModel(productTaxCodec.fromDataBase(row));
+    return productTaxCodec.fromDataBase(row, blank(ProductTaxModel));
   }
 
   toDataBase(): DbRow {

@@ -3,9 +3,9 @@ import { ValueObject } from "@/core/utils/value-equality";
 
 /** Links a product to one tax. */
 export class ProductTax extends ValueObject {
-  declare readonly id: number;
-  declare readonly productId: number;
-  declare readonly taxId: number;
+  readonly id!: number;
+  readonly productId!: number;
+  readonly taxId!: number;
 
   constructor(fields: FieldsOf<ProductTax>) {
     super();

@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { flag1, integer, number, text, textOr, textOrNull } from "@/core/data/reading-rules";
 import type { Priceable } from "@/features/priceables/domain/entities";
 import type { Stock } from "@/features/stock/domain/entities";
@@ -48,7 +48,11 @@ export const productCodec = defineCodec<StoredProduct>("Product", [
 export class ProductModel extends Product {
   /** A product read from the server: no price entries, no stock, no taxes. */
   static fromJson(json: unknown): ProductModel {
-    return new ProductModel({ ...productCodec.fromJson(json), priceables: [], taxes: null, stock: [] });
+    return Object.assign(productCodec.fromJson(json, blank(ProductModel)), {
+      priceables: [],
+      taxes: null,
+      stock: [],
+    });
   }
 
   static fromDataBase(
@@ -57,7 +61,7 @@ export class ProductModel extends Product {
     taxes: readonly Tax[] | null,
     stock: readonly Stock[],
   ): ProductModel {
-    return new ProductModel({ ...productCodec.fromDataBase(row), priceables, taxes, stock });
+    return Object.assign(productCodec.fromDataBase(row, blank(ProductModel)), { priceables, taxes, stock });
   }
 
   /** The 33 columns; the lists are not stored. */

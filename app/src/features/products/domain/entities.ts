@@ -3,34 +3,34 @@ import { Itemable, ItemableType, type ItemableTypeText } from "@/features/items/
 import type { Stock } from "@/features/stock/domain/entities";
 
 export class Product extends Itemable {
-  declare readonly brand: string | null;
-  declare readonly weight: number;
-  declare readonly volume: number | null;
-  declare readonly unitVolume: string | null;
+  readonly brand!: string | null;
+  readonly weight!: number;
+  readonly volume!: number | null;
+  readonly unitVolume!: string | null;
   /** Sold by the package, and possibly also by the single unit. */
-  declare readonly isPackage: boolean;
+  readonly isPackage!: boolean;
   /** Units in one package. */
-  declare readonly packagedQuantity: number | null;
+  readonly packagedQuantity!: number | null;
   /** Label of quantities counted in single units. */
-  declare readonly unitPackage: string | null;
+  readonly unitPackage!: string | null;
   /** Label of quantities counted in packages. */
-  declare readonly unitProduct: string | null;
-  declare readonly currentCost: number;
-  declare readonly averageCost: number;
-  declare readonly previousCost: number;
-  declare readonly minimumExistence: number;
-  declare readonly maximumExistence: number;
-  declare readonly isComposite: boolean;
-  declare readonly isSerial: boolean;
-  declare readonly isLot: boolean;
-  declare readonly isSupply: boolean;
-  declare readonly isOfferable: boolean;
-  declare readonly useDecimals: boolean;
-  declare readonly useTara: boolean;
-  declare readonly useWeight: boolean;
-  declare readonly itExpires: boolean;
+  readonly unitProduct!: string | null;
+  readonly currentCost!: number;
+  readonly averageCost!: number;
+  readonly previousCost!: number;
+  readonly minimumExistence!: number;
+  readonly maximumExistence!: number;
+  readonly isComposite!: boolean;
+  readonly isSerial!: boolean;
+  readonly isLot!: boolean;
+  readonly isSupply!: boolean;
+  readonly isOfferable!: boolean;
+  readonly useDecimals!: boolean;
+  readonly useTara!: boolean;
+  readonly useWeight!: boolean;
+  readonly itExpires!: boolean;
   /** Its stock in every warehouse (filled by the catalogue assembly). */
-  declare readonly stock: readonly Stock[];
+  readonly stock!: readonly Stock[];
 
   constructor(fields: FieldsOf<Product>) {
     super();

@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { integer, text } from "@/core/data/reading-rules";
 import { Seller } from "../domain/entities";
 
@@ -11,11 +11,11 @@ export const sellerCodec = defineCodec<FieldsOf<Seller>>("Seller", [
 
 export class SellerModel extends Seller {
   static fromJson(json: unknown): SellerModel {
-    return new SellerModel(sellerCodec.fromJson(json));
+    return sellerCodec.fromJson(json, blank(SellerModel));
   }
 
   static fromDataBase(row: Row): SellerModel {
-    return new SellerModel(sellerCodec.fromDataBase(row));
+    return sellerCodec.fromDataBase(row, blank(SellerModel));
   }
 
   toDataBase(): DbRow {

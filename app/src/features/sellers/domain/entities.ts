@@ -2,9 +2,9 @@ import type { FieldsOf } from "@/core/data/entity-fields";
 import { ValueObject } from "@/core/utils/value-equality";
 
 export class Seller extends ValueObject {
-  declare readonly id: number;
-  declare readonly code: string;
-  declare readonly name: string;
+  readonly id!: number;
+  readonly code!: string;
+  readonly name!: string;
 
   constructor(fields: FieldsOf<Seller>) {
     super();

@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { integer } from "@/core/data/reading-rules";
 import { ServiceTax } from "../domain/entities";
 
@@ -11,11 +11,11 @@ export const serviceTaxCodec = defineCodec<FieldsOf<ServiceTax>>("ServiceTax", [
 
 export class ServiceTaxModel extends ServiceTax {
   static fromJson(json: unknown): ServiceTaxModel {
-    return new ServiceTaxModel(serviceTaxCodec.fromJson(json));
+    return serviceTaxCodec.fromJson(json, blank(ServiceTaxModel));
   }
 
   static fromDataBase(row: Row): ServiceTaxModel {
-    return new ServiceTaxModel(serviceTaxCodec.fromDataBase(row));
+    return serviceTaxCodec.fromDataBase(row, blank(ServiceTaxModel));
   }
 
   toDataBase(): DbRow {

@@ -3,9 +3,9 @@ import { ValueObject } from "@/core/utils/value-equality";
 
 /** Links a service to one tax. */
 export class ServiceTax extends ValueObject {
-  declare readonly id: number;
-  declare readonly taxId: number;
-  declare readonly serviceId: number;
+  readonly id!: number;
+  readonly taxId!: number;
+  readonly serviceId!: number;
 
   constructor(fields: FieldsOf<ServiceTax>) {
     super();

@@ -1,12 +1,11 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { boolean, dateTextOrNull, decimalText, integer, text, textOrNull } from "@/core/data/reading-rules";
 import type { Priceable } from "@/features/priceables/domain/entities";
 import type { Tax } from "@/features/taxes/domain/entities";
 import { Service } from "../domain/entities";
 
 type ServiceFromServer = Omit<FieldsOf<Service>, "priceables" | "taxes">;
-type StoredService = Omit<ServiceFromServer, "image">;
 
 /**
  * The service's columns do not bear its field names: the name is kept in `description_1`, the two
@@ -46,7 +45,7 @@ export const serviceCodec = defineCodec<ServiceFromServer>("Service", [
 
 export class ServiceModel extends Service {
   static fromJson(json: unknown): ServiceModel {
-    return new ServiceModel({ ...serviceCodec.fromJson(json), priceables: [], taxes: null });
+    return Object.assign(serviceCodec.fromJson(json, blank(ServiceModel)), { priceables: [], taxes: null });
   }
 
   /** A stored service has no image: the table has no column for it. */
@@ -55,8 +54,11 @@ export class ServiceModel extends Service {
     priceables: readonly Priceable[],
     taxes: readonly Tax[] | null,
   ): ServiceModel {
-    const stored = serviceCodec.fromDataBase(row) as StoredService;
-    return new ServiceModel({ ...stored, image: null, priceables, taxes });
+    return Object.assign(serviceCodec.fromDataBase(row, blank(ServiceModel)), {
+      image: null,
+      priceables,
+      taxes,
+    });
   }
 
   /** The 28 columns; the dates as ISO-8601 text. */

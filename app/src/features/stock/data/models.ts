@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { decimalText, integer, textOr } from "@/core/data/reading-rules";
 import { Deposit } from "@/features/deposits/domain/entities";
 import { Product } from "@/features/products/domain/entities";
@@ -56,11 +56,14 @@ const emptyDeposit = Object.freeze(Deposit.empty());
 export class StockModel extends Stock {
   /** An entry read from the server points to the empty product and the empty deposit. */
   static fromJson(json: unknown): StockModel {
-    return new StockModel({ ...stockCodec.fromJson(json), product: emptyProduct, deposit: emptyDeposit });
+    return Object.assign(stockCodec.fromJson(json, blank(StockModel)), {
+      product: emptyProduct,
+      deposit: emptyDeposit,
+    });
   }
 
   static fromDataBase(row: Row, product: Product, deposit: Deposit): StockModel {
-    return new StockModel({ ...stockCodec.fromDataBase(row), product, deposit });
+    return Object.assign(stockCodec.fromDataBase(row, blank(StockModel)), { product, deposit });
   }
 
   /** The twelve columns; the product and the deposit are not stored. */

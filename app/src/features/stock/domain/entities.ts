@@ -7,20 +7,20 @@ import { Product } from "@/features/products/domain/entities";
  * second (`unitQuantity`, `availableUnity`, `pendingUnits`, `committedUnity`) single units.
  */
 export class Stock {
-  declare readonly id: number;
-  declare readonly productId: number;
-  declare readonly depositId: number;
-  declare readonly position: string;
-  declare readonly quantity: number;
-  declare readonly unitQuantity: number;
-  declare readonly available: number;
-  declare readonly availableUnity: number;
-  declare readonly outstandingAmount: number;
-  declare readonly pendingUnits: number;
-  declare readonly committed: number;
-  declare readonly committedUnity: number;
-  declare readonly product: Product;
-  declare readonly deposit: Deposit;
+  readonly id!: number;
+  readonly productId!: number;
+  readonly depositId!: number;
+  readonly position!: string;
+  readonly quantity!: number;
+  readonly unitQuantity!: number;
+  readonly available!: number;
+  readonly availableUnity!: number;
+  readonly outstandingAmount!: number;
+  readonly pendingUnits!: number;
+  readonly committed!: number;
+  readonly committedUnity!: number;
+  readonly product!: Product;
+  readonly deposit!: Deposit;
 
   constructor(fields: FieldsOf<Stock>) {
     Object.assign(this, fields);

@@ -1,5 +1,5 @@
 import { type DbRow, defineCodec, type Row } from "@/core/data/codec";
-import type { FieldsOf } from "@/core/data/entity-fields";
+import { blank, type FieldsOf } from "@/core/data/entity-fields";
 import { flag1, integer, number, text, textOr, textOrNull } from "@/core/data/reading-rules";
 import { Tax } from "../domain/entities";
 
@@ -28,11 +28,11 @@ export const taxCodec = defineCodec<FieldsOf<Tax>>("Tax", [
 
 export class TaxModel extends Tax {
   static fromJson(json: unknown): TaxModel {
-    return new TaxModel(taxCodec.fromJson(json));
+    return taxCodec.fromJson(json, blank(TaxModel));
   }
 
   static fromDataBase(row: Row): TaxModel {
-    return new TaxModel(taxCodec.fromDataBase(row));
+    return taxCodec.fromDataBase(row, blank(TaxModel));
   }
 
   toDataBase(): DbRow {
