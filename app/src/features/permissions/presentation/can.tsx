@@ -11,5 +11,5 @@ export function Can({ permission, children }: { permission: string; children: Re
     (onChange) => bloc?.subscribe(onChange) ?? (() => {}),
     () => bloc?.state,
   );
-  return checkPermissions(permission) ? <>{children}</> : null;
+  return checkPermissions(permission) ? children : null;
 }
