@@ -1,5 +1,6 @@
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
+import { exposeMasterDataForDebugging } from "@/core/data/master-data-debug";
 import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
 import { ConnectivityChecker, ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
@@ -104,6 +105,7 @@ export async function init(): Promise<void> {
   initServicesTaxes();
   initPriceables();
   initAuth();
+  exposeMasterDataForDebugging();
 
   // 5. The location report: a tick every 60 s, the first one 60 s from now.
   startLocationReport();
