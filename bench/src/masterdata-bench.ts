@@ -230,4 +230,3 @@ export async function runMasterdataBench(): Promise<BenchFigure[]> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
-
