@@ -31,6 +31,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         DEBUG_MODE: "true",
         SEED_DEMO: "true",
         LOG_LEVEL: "warn",
+        // Every journey signs in from the same address: keep the sign-in limit out of their way.
+        LOGIN_LIMIT_PER_ADDRESS: "1000",
+        LOGIN_LIMIT_PER_EMAIL: "1000",
         ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],
