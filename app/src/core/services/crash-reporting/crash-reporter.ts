@@ -1,3 +1,5 @@
+import { AppConstants } from "../../constants/app-constants";
+
 /** One report kept by the crash reporting client. */
 export interface CrashReport {
   readonly at: string;
@@ -6,6 +8,8 @@ export interface CrashReport {
   readonly message: string;
   readonly stack?: string;
   readonly userId?: string;
+  readonly userEmail?: string;
+  readonly userName?: string;
 }
 
 /** Reporting of errors nobody handled, told who is signed in. */
@@ -19,12 +23,12 @@ export abstract class CrashReporter {
 const KEEP = 50;
 
 /**
- * Keeps the last reports in memory and prints them in debug builds. The user is kept only by id:
- * no email, name or token ever goes into a report.
+ * Keeps the last reports in memory, on the device, and prints them to the console in debug builds. Each
+ * report names the signed-in user; the console line carries only the error, never the user or a token.
  */
 export class InMemoryCrashReporter extends CrashReporter {
   private readonly kept: CrashReport[] = [];
-  private userId: string | undefined;
+  private user: Pick<CrashReport, "userId" | "userEmail" | "userName"> = {};
   private apiKey: string | undefined;
 
   constructor(private readonly printToConsole: () => boolean = () => false) {
@@ -43,8 +47,8 @@ export class InMemoryCrashReporter extends CrashReporter {
     return this.apiKey !== undefined;
   }
 
-  setUser(id: string | undefined): void {
-    this.userId = id;
+  setUser(id: string | undefined, email?: string, name?: string): void {
+    this.user = id === undefined ? {} : { userId: id, userEmail: email, userName: name };
   }
 
   notify(error: unknown): void {
@@ -73,7 +77,7 @@ export class InMemoryCrashReporter extends CrashReporter {
       name: err.name,
       message: err.message,
       stack: err.stack,
-      userId: this.userId,
+      ...this.user,
     };
     this.kept.push(report);
     if (this.kept.length > KEEP) this.kept.shift();
@@ -81,5 +85,13 @@ export class InMemoryCrashReporter extends CrashReporter {
   }
 }
 
+function debugBuild(): boolean {
+  try {
+    return AppConstants.debugMode;
+  } catch {
+    return false;
+  }
+}
+
 /** The one client of the running app. */
-export const crashReporter = new InMemoryCrashReporter();
+export const crashReporter = new InMemoryCrashReporter(debugBuild);

@@ -146,15 +146,18 @@ describe("LaunchAuth", () => {
     expect(repo.calls).toEqual(["getIsAuthenticated"]);
   });
 
-  it("with a cached token and user: the session of the first organization, the crash reports told the id only", async () => {
+  it("with a cached token and user: the session of the first organization, the crash reports told the user", async () => {
     repo.cachedToken = new Token("tok-cached");
     repo.cachedUser = right(seller);
     await bloc.add(new LaunchAuth());
     expect(states).toEqual([session(seller, "tok-cached")]);
     expect(repo.calls).toEqual(["getIsAuthenticated", "getCachedUser"]);
     reporter.notify(new Error("probe"));
-    expect(reporter.reports[0].userId).toBe("12");
-    expect(JSON.stringify(reporter.reports)).not.toContain("vendedor1@velmor.test");
+    expect(reporter.reports[0]).toMatchObject({
+      userId: "12",
+      userEmail: seller.email,
+      userName: `${seller.name} (${seller.organizations[0].id})`,
+    });
     expect(JSON.stringify(reporter.reports)).not.toContain("tok-cached");
   });
 

@@ -165,8 +165,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
       this.deps.toaster.showError(NO_ORGANIZATION_TOAST);
       return;
     }
-    // Only the id goes to the crash reports: never the email, the name with it, or the token.
-    this.deps.crashReporter.setUser(String(user.id));
+    // The crash reports name the user (never the token).
+    this.deps.crashReporter.setUser(String(user.id), user.email, `${user.name} (${first.id})`);
     emit(new Authenticated(user, token.message, first.id, first.companyId, first.branchId));
   }
 
