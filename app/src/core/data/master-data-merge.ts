@@ -2,7 +2,6 @@ import { LocalDataException } from "@/core/errors/exceptions";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { InputValue } from "@/core/services/database/sql-values";
 import type { DbRow } from "./codec";
-import { readColumn } from "./json-rows";
 import { placeholders, sqlIdentifier } from "./sql-text";
 
 export interface MergeOptions {
@@ -48,7 +47,9 @@ export async function mergeIntoTable(db: DatabaseService, options: MergeOptions)
   const size = options.sliceSize ?? Number.POSITIVE_INFINITY;
   try {
     if (options.transaction) await db.rawQuery("BEGIN TRANSACTION");
-    const stored = new Set(await readColumn(db, table, key)) as Set<InputValue>;
+    // Only the key column of the stored rows is needed.
+    const stored = new Set<InputValue>();
+    for (const row of await db.rawQuery(`SELECT "${key}" FROM "${table}"`)) stored.add(row[key]);
 
     const inserts: DbRow[] = [];
     const updates: DbRow[] = [];

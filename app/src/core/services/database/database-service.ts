@@ -1,9 +1,10 @@
 import { allMigrations } from "./all-migrations";
 import { idsOf, planInsertBatch, prepareRows } from "./bulk-insert";
+import { planUpdateBatch, prepareUpdate, supportsBulkUpdate } from "./bulk-update";
 import { quoteIdentifier } from "./identifiers";
 import type { Migration, SchemaExecutor } from "./migration";
 import { type InputRow, type InputValue, toSqlArgs, toSqlValue } from "./sql-values";
-import type { Row, SqliteDriver, SqlValue } from "./sqlite-driver";
+import type { BatchFrame, BatchStep, Row, RunResult, SqliteDriver, SqlValue } from "./sqlite-driver";
 import { StatementQueue } from "./statement-queue";
 import { TransactionGate } from "./transaction-gate";
 
@@ -67,6 +68,14 @@ function transactionWord(sql: string): TransactionWord | null {
 
 const noTransaction = /no transaction is active/i;
 const batchSavepoint = "velmor_batch";
+/** A batch inside an open transaction: its own savepoint, so that a failure undoes only the batch. */
+const joinedBatch: BatchFrame = {
+  open: `SAVEPOINT ${batchSavepoint}`,
+  close: `RELEASE ${batchSavepoint}`,
+  undo: [`ROLLBACK TO ${batchSavepoint}`, `RELEASE ${batchSavepoint}`],
+};
+/** A batch outside any transaction: a transaction of its own. */
+const ownBatch: BatchFrame = { open: "BEGIN", close: "COMMIT", undo: ["ROLLBACK"] };
 
 /** Turns a synchronous programming error (a bad name, a closed database) into a rejected promise. */
 function attempt<T>(operation: () => Promise<T>): Promise<T> {
@@ -82,6 +91,8 @@ export class DatabaseServiceImpl extends DatabaseService {
   private readonly gate = new TransactionGate();
   private readonly rowidColumns = new Map<string, string | null>();
   private opening: Promise<void> | null = null;
+  /** Whether the engine runs UPDATE … FROM, read when the file is opened. */
+  private bulkUpdates = false;
 
   constructor(
     private readonly driver: SqliteDriver,
@@ -158,12 +169,10 @@ export class DatabaseServiceImpl extends DatabaseService {
     return attempt(() => {
       const runs = prepareRows(table, rows);
       if (rows.length === 0) return this.push(async () => []);
-      return this.batch(async () => {
+      return this.batch(async (run) => {
         const steps = planInsertBatch(table, runs, await this.rowidColumn(table));
-        const ids: number[] = [];
-        for (const step of steps)
-          ids.push(...idsOf(step, await this.driver.runEach(step.sql, step.paramLists)));
-        return ids;
+        const results = await run(steps);
+        return steps.flatMap((step, index) => idsOf(step, results[index]));
       });
     });
   }
@@ -176,17 +185,10 @@ export class DatabaseServiceImpl extends DatabaseService {
   ): Promise<void> {
     return attempt(() => {
       if (rows.length === 0) return this.push(async () => undefined);
-      // Consecutive rows with the same columns share one statement.
-      const groups: { sql: string; paramLists: SqlValue[][] }[] = [];
-      for (const row of rows) {
-        const { sql, values } = updateStatement(table, row, where);
-        const params = [...values, ...toSqlArgs(whereArgsOf(row))];
-        const last = groups.at(-1);
-        if (last?.sql === sql) last.paramLists.push(params);
-        else groups.push({ sql, paramLists: [params] });
-      }
-      return this.batch(async () => {
-        for (const group of groups) await this.driver.runEach(group.sql, group.paramLists);
+      const batch = prepareUpdate(table, rows, where, whereArgsOf);
+      return this.batch(async (run) => {
+        const bulk = this.bulkUpdates && batch.key !== null;
+        await run(planUpdateBatch(batch, bulk, bulk ? await this.rowidColumn(table) : null));
       });
     });
   }
@@ -253,6 +255,8 @@ export class DatabaseServiceImpl extends DatabaseService {
       }
       // A new file needs nothing but its version: the migrations create every table.
       if (version < schemaVersion) await this.driver.exec(`PRAGMA user_version = ${schemaVersion}`);
+      const [engine] = await this.driver.query("SELECT sqlite_version() AS version");
+      this.bulkUpdates = supportsBulkUpdate(String(engine?.version ?? ""));
     });
     const executor: SchemaExecutor = { execute: (sql) => this.queue.push(() => this.driver.exec(sql)) };
     // Each migration is started right after the previous one; the queue keeps their statements in order.
@@ -295,34 +299,22 @@ export class DatabaseServiceImpl extends DatabaseService {
   }
 
   /**
-   * Runs a batch as one queued job. Inside an open transaction it joins it (under a savepoint, so a failed
-   * batch leaves nothing of its own); outside one it takes the gate and runs in a transaction of its own.
+   * Runs a batch as one queued job: `work` plans its statements and hands them to `run`, which sends them
+   * to the engine in one call together with what makes them a whole. Inside an open transaction the batch
+   * joins it (under a savepoint, so a failed batch leaves nothing of its own); outside one it takes the
+   * gate and runs in a transaction of its own.
    */
-  private batch<T>(work: () => Promise<T>): Promise<T> {
+  private batch<T>(
+    work: (run: (steps: readonly BatchStep[]) => Promise<RunResult[][]>) => Promise<T>,
+  ): Promise<T> {
     this.checkOpen();
-    if (this.gate.openUnit !== null) {
-      const undo = [`ROLLBACK TO ${batchSavepoint}`, `RELEASE ${batchSavepoint}`];
-      return this.queue.push(() =>
-        this.guarded(work, `SAVEPOINT ${batchSavepoint}`, `RELEASE ${batchSavepoint}`, undo),
-      );
-    }
+    const job = (frame: BatchFrame) => () => work((steps) => this.driver.runBatch(frame, steps));
+    if (this.gate.openUnit !== null) return this.queue.push(job(joinedBatch));
     return this.gate.enter((unit) => {
-      const done = this.queue.push(() => this.guarded(work, "BEGIN", "COMMIT", ["ROLLBACK"]));
+      const done = this.queue.push(job(ownBatch));
       this.gate.leave(unit);
       return done;
     });
-  }
-
-  private async guarded<T>(work: () => Promise<T>, open: string, close: string, undo: string[]): Promise<T> {
-    await this.driver.exec(open);
-    try {
-      const result = await work();
-      await this.driver.exec(close);
-      return result;
-    } catch (error) {
-      for (const sql of undo) await this.driver.exec(sql).catch(() => undefined);
-      throw error;
-    }
   }
 
   /** The column that aliases the rowid (`INTEGER PRIMARY KEY`), lower case, or null; read once per table. */

@@ -12,6 +12,22 @@ export interface RunResult {
   readonly lastInsertRowid: number;
 }
 
+/** One statement of a batch and the parameter lists it runs with, in order. */
+export interface BatchStep {
+  readonly sql: string;
+  readonly paramLists: readonly (readonly SqlValue[])[];
+}
+
+/**
+ * What makes a batch a whole: the statement that opens it (BEGIN, or a SAVEPOINT inside an open
+ * transaction), the one that closes it (COMMIT, RELEASE) and those that undo it after a failure.
+ */
+export interface BatchFrame {
+  readonly open: string;
+  readonly close: string;
+  readonly undo: readonly string[];
+}
+
 /**
  * The few operations the database service needs from one SQLite engine; one open connection at a time.
  * Every failure is raised as a {@link SqliteError} carrying the engine's message.
@@ -26,11 +42,11 @@ export interface SqliteDriver {
   /** Runs one statement and returns its rows (none for a statement that returns no data). */
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /**
-   * Runs one statement once per parameter list, in order, in one call to the engine (the bulk path: batches
-   * send their rows in chunks of multi-row VALUES), and reports each run. Stops at the first failure and
-   * raises it; runs already done stay done (the caller owns the transaction).
+   * The bulk path, in one call to the engine: runs `frame.open`, then each step's statement once per
+   * parameter list, in order, then `frame.close`, and reports each step's runs. A failure of `frame.open` is
+   * raised at once; any later failure runs `frame.undo` (its own failures ignored) and is then raised.
    */
-  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]>;
+  runBatch(frame: BatchFrame, steps: readonly BatchStep[]): Promise<RunResult[][]>;
   /** Closes the connection when one is open, then deletes the file `name` with its journal. */
   deleteFile(name: string): Promise<void>;
   /** Closes the connection; a no-op when none is open. */

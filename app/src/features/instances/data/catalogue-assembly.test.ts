@@ -62,11 +62,7 @@ async function catalogue(withStockCheck: boolean, depositId = 1): Promise<Instan
   return result.value;
 }
 /** The tables read by the assembly, in order, with their conditions. */
-const reads = () =>
-  db.of("rawQuery").flatMap((call) => {
-    const match = /FROM "(\w+)"(?: WHERE (.*))?$/.exec(call.sql ?? "");
-    return match ? [{ table: match[1], where: match[2] }] : [];
-  });
+const reads = () => db.of("getList").map((call) => ({ table: call.table, where: call.sql }));
 const outline = (instances: readonly Instance[]) =>
   instances.map((i) => `${i.description}: ${i.itemables.map((item) => item.code).join(" ")}`);
 

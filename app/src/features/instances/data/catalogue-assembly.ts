@@ -1,23 +1,20 @@
 import type { Row } from "@/core/data/codec";
 import { blank } from "@/core/data/entity-fields";
-import { readRows } from "@/core/data/json-rows";
 import { integerList } from "@/core/data/sql-text";
 import { compareByCharCodes } from "@/core/data/text-order";
 import type { DatabaseService } from "@/core/services/database/database-service";
-import { DepositModel, depositCodec } from "@/features/deposits/data/models";
+import { DepositModel } from "@/features/deposits/data/models";
 import type { Deposit } from "@/features/deposits/domain/entities";
 import type { Itemable } from "@/features/items/domain/itemable";
 import { ItemableType } from "@/features/items/domain/itemable";
-import { PriceableModel, priceableCodec } from "@/features/priceables/data/models";
+import { PriceableModel } from "@/features/priceables/data/models";
 import type { Priceable } from "@/features/priceables/domain/entities";
-import { ProductModel, productCodec } from "@/features/products/data/models";
-import { productTaxCodec } from "@/features/products-taxes/data/models";
-import { ServiceModel, serviceCodec } from "@/features/services/data/models";
-import { serviceTaxCodec } from "@/features/services-taxes/data/models";
-import { StockModel, stockCodec } from "@/features/stock/data/models";
-import { TaxModel, taxCodec } from "@/features/taxes/data/models";
+import { ProductModel } from "@/features/products/data/models";
+import { ServiceModel } from "@/features/services/data/models";
+import { StockModel } from "@/features/stock/data/models";
+import { TaxModel } from "@/features/taxes/data/models";
 import type { Tax } from "@/features/taxes/domain/entities";
-import { InstanceModel, instanceCodec } from "./models";
+import { InstanceModel } from "./models";
 
 function groupBy(rows: readonly Row[], column: string): Map<unknown, Row[]> {
   const index = new Map<unknown, Row[]>();
@@ -44,22 +41,16 @@ const byCode = (a: Itemable, b: Itemable) => compareByCharCodes(a.code, b.code);
  * an error carrying its cause.
  */
 export async function assembleCatalogue(db: DatabaseService): Promise<InstanceModel[]> {
-  const instanceRows = await readRows(db, "instances", instanceCodec.columns);
+  const instanceRows = await db.getList("instances");
   if (instanceRows.length === 0) return [];
 
   const instanceIds = integerList(instanceRows.map((row) => row.id));
-  const productRows = await readRows(
-    db,
-    "products",
-    productCodec.columns,
-    `instanceId IN (${instanceIds}) and active = 1`,
-  );
-  const serviceRows = await readRows(
-    db,
-    "services",
-    serviceCodec.columns,
-    `instanceId IN (${instanceIds}) and isActive = 1`,
-  );
+  const productRows = await db.getList("products", {
+    where: `instanceId IN (${instanceIds}) and active = 1`,
+  });
+  const serviceRows = await db.getList("services", {
+    where: `instanceId IN (${instanceIds}) and isActive = 1`,
+  });
   if (productRows.length === 0 && serviceRows.length === 0) {
     return instanceRows.map((row) => InstanceModel.fromDataBase(row));
   }
@@ -68,30 +59,18 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
   const serviceIds = integerList(serviceRows.map((row) => row.id));
   // The type texts are bound as arguments: they hold a backslash and are not identifiers.
   const pricesOf = (type: string, ids: string) =>
-    readRows(db, "priceables", priceableCodec.columns, `priceableType = ? and priceableId IN (${ids})`, [
-      type,
-    ]);
+    db.getList("priceables", { where: `priceableType = ? and priceableId IN (${ids})`, whereArgs: [type] });
   const priceRows = [
     ...(await pricesOf(ItemableType.product, productIds)),
     ...(await pricesOf(ItemableType.service, serviceIds)),
   ];
-  const productTaxRows = await readRows(
-    db,
-    "products_taxes",
-    productTaxCodec.columns,
-    `productId IN (${productIds})`,
-  );
-  const serviceTaxRows = await readRows(
-    db,
-    "services_taxes",
-    serviceTaxCodec.columns,
-    `serviceId IN (${serviceIds})`,
-  );
+  const productTaxRows = await db.getList("products_taxes", { where: `productId IN (${productIds})` });
+  const serviceTaxRows = await db.getList("services_taxes", { where: `serviceId IN (${serviceIds})` });
   const taxIds = integerList(distinct([...productTaxRows, ...serviceTaxRows].map((row) => row.taxId)));
-  const taxRows = await readRows(db, "taxes", taxCodec.columns, `id IN (${taxIds})`);
-  const stockRows = await readRows(db, "stock", stockCodec.columns, `productId IN (${productIds})`);
+  const taxRows = await db.getList("taxes", { where: `id IN (${taxIds})` });
+  const stockRows = await db.getList("stock", { where: `productId IN (${productIds})` });
   const depositIds = integerList(distinct(stockRows.map((row) => row.depositId)));
-  const depositRows = await readRows(db, "deposits", depositCodec.columns, `id IN (${depositIds})`);
+  const depositRows = await db.getList("deposits", { where: `id IN (${depositIds})` });
 
   const productsByInstance = groupBy(productRows, "instanceId");
   const servicesByInstance = groupBy(serviceRows, "instanceId");

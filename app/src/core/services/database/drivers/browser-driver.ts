@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
+import type { BatchFrame, BatchStep, Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
 import { SqliteError } from "../sqlite-error";
 import type { WorkerAnswer, WorkerRequest } from "./worker-protocol";
 
@@ -48,12 +48,14 @@ export class BrowserSqliteDriver implements SqliteDriver {
     return this.call({ op: "run", sql, params }) as Promise<RunResult>;
   }
 
-  query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.call({ op: "query", sql, params }) as Promise<Row[]>;
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    // Rows usually cross as one JSON text, which the worker has the engine write (see wasm-connection.ts).
+    const answer = (await this.call({ op: "query", sql, params })) as Row[] | string;
+    return typeof answer === "string" ? (JSON.parse(answer) as Row[]) : answer;
   }
 
-  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]> {
-    return this.call({ op: "runEach", sql, paramLists }) as Promise<RunResult[]>;
+  runBatch(frame: BatchFrame, steps: readonly BatchStep[]): Promise<RunResult[][]> {
+    return this.call({ op: "runBatch", frame, steps }) as Promise<RunResult[][]>;
   }
 
   async deleteFile(name: string): Promise<void> {

@@ -1,8 +1,9 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
+import type { BatchFrame, BatchStep, Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
 import { SqliteError } from "../sqlite-error";
+import { runFramed } from "./framed-batch";
 
 /** SQLite on a real file through better-sqlite3 (tests, benchmarks, tools). Never bundled into the app. */
 export class NodeSqliteDriver implements SqliteDriver {
@@ -47,9 +48,19 @@ export class NodeSqliteDriver implements SqliteDriver {
     });
   }
 
-  async runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]> {
-    const statement = this.prepare(sql);
-    return engine(() => paramLists.map((params) => toRunResult(statement.run(bind(params)))));
+  async runBatch(frame: BatchFrame, steps: readonly BatchStep[]): Promise<RunResult[][]> {
+    const db = this.connection();
+    return runFramed(
+      {
+        exec: (sql) => engine(() => db.exec(sql)),
+        runEach: (sql, paramLists) => {
+          const statement = this.prepare(sql);
+          return engine(() => paramLists.map((params) => toRunResult(statement.run(bind(params)))));
+        },
+      },
+      frame,
+      steps,
+    );
   }
 
   async deleteFile(name: string): Promise<void> {

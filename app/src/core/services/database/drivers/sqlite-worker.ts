@@ -2,14 +2,12 @@
 // The database worker of the browser build: the official SQLite WebAssembly build with one connection,
 // its file kept in the origin-private file system through the SAH-pool VFS.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { Row, RunResult, SqlValue } from "../sqlite-driver";
-import { createBinder } from "./wasm-bind";
+import { type Binder, createBinder } from "./wasm-bind";
+import { EngineError, quietFailedSteps, WasmConnection } from "./wasm-connection";
 import type { WorkerAnswer, WorkerFailureKind, WorkerRequest } from "./worker-protocol";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
-type Db = InstanceType<Pool["OpfsSAHPoolDb"]>;
-type Stmt = ReturnType<Db["prepare"]>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 /** Held for the worker's whole life: the SAH pool serves one tab at a time. */
@@ -19,20 +17,9 @@ const lockWaitMs = 4000;
 
 class InUseError extends Error {}
 
-/** A failure the engine reported by result code (a refused bound value). */
-class EngineError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
-
-type Engine = { sqlite3: Sqlite3; pool: Pool; bind: ReturnType<typeof createBinder> };
+type Engine = { sqlite3: Sqlite3; pool: Pool; bind: Binder };
 let engine: Promise<Engine> | null = null;
-let db: Db | null = null;
-const statements = new Map<string, Stmt>();
+let db: WasmConnection | null = null;
 
 /**
  * Takes the lock for good, trying again for a while: a reload's new page starts while the old one is still
@@ -75,15 +62,6 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   }
 }
 
-/** A failed step is already raised to its caller; the wrapper's console warning about it is noise. */
-function quietFailedSteps(sqlite3: Sqlite3): void {
-  const config = sqlite3.config as unknown as { warn: (...args: unknown[]) => void };
-  const warn = config.warn;
-  config.warn = (...args) => {
-    if (args[0] !== "sqlite3_step() rc=") warn(...args);
-  };
-}
-
 /**
  * Starts the engine once. A failure stays: every later request fails the same way at once, and only a new
  * page (a new worker) tries again; a worker that kept retrying could take the database from a reloading tab.
@@ -98,100 +76,32 @@ function start(): Promise<Engine> {
   return engine;
 }
 
-function connection(): Db {
+function connection(): WasmConnection {
   if (!db) throw new Error("The database connection is not open");
   return db;
 }
 
-function prepared(sql: string): Stmt {
-  let statement = statements.get(sql);
-  if (!statement) {
-    statement = connection().prepare(sql);
-    if (statements.size < 200) statements.set(sql, statement);
-  }
-  return statement;
-}
-
-/**
- * After a run, failed or not: a cached statement is reset for its next use (quietly, since a failed step has
- * already raised its error); any other is finalized.
- */
-function release(sql: string, statement: Stmt): void {
-  if (statements.get(sql) === statement) statement.resetNoThrow(true);
-  else statement.finalize();
-}
-
-function step(found: Engine, statement: Stmt, params: readonly SqlValue[], rows: Row[] | null): void {
-  const refused = params.length > 0 ? found.bind(statement.pointer as number, params) : null;
-  if (refused !== null) {
-    const { capi } = found.sqlite3;
-    throw new EngineError(
-      capi.sqlite3_errmsg(connection().pointer as number),
-      capi.sqlite3_js_rc_str(refused) ?? "SQLITE_ERROR",
-    );
-  }
-  while (statement.step()) rows?.push(statement.get({}) as Row);
-  statement.reset(true);
-}
-
-function runResult(sqlite3: Sqlite3): RunResult {
-  const pointer = connection().pointer as number;
-  return {
-    changes: Number(sqlite3.capi.sqlite3_changes(pointer)),
-    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(pointer)),
-  };
-}
-
 function closeConnection(): void {
-  for (const statement of statements.values()) statement.finalize();
-  statements.clear();
   db?.close();
   db = null;
 }
 
 async function perform(request: WorkerRequest): Promise<unknown> {
-  const found = await start();
-  const { sqlite3, pool } = found;
+  const { sqlite3, pool, bind } = await start();
   switch (request.op) {
     case "open":
       closeConnection();
-      db = new pool.OpfsSAHPoolDb(`/${request.name}`);
+      db = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${request.name}`), bind);
       return null;
     case "exec":
       connection().exec(request.sql);
       return null;
-    case "query": {
-      const rows: Row[] = [];
-      const statement = prepared(request.sql);
-      try {
-        step(found, statement, request.params, rows);
-      } finally {
-        release(request.sql, statement);
-      }
-      return rows;
-    }
-    case "run": {
-      const statement = prepared(request.sql);
-      try {
-        step(found, statement, request.params, null);
-      } finally {
-        release(request.sql, statement);
-      }
-      return runResult(sqlite3);
-    }
-    case "runEach": {
-      const statement = prepared(request.sql);
-      const results: RunResult[] = [];
-      try {
-        for (const params of request.paramLists) {
-          step(found, statement, params, null);
-          results.push(runResult(sqlite3));
-        }
-      } finally {
-        release(request.sql, statement);
-      }
-      return results;
-    }
+    case "query":
+      return connection().query(request.sql, request.params);
+    case "run":
+      return connection().run(request.sql, request.params);
+    case "runBatch":
+      return connection().runBatch(request.frame, request.steps);
     case "deleteFile":
       closeConnection();
       pool.unlink(`/${request.name}`);

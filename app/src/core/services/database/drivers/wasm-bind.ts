@@ -25,6 +25,9 @@ interface RawBind {
   ): number;
 }
 
+/** Binds a parameter list to a statement; null, or the result code of the first value refused. */
+export type Binder = (statement: number, params: readonly SqlValue[]) => number | null;
+
 /** SQLite reads bound text and bytes in place until the statement is reset. */
 const inPlace = 0;
 /** Longer text goes through the platform's encoder, whose fixed cost per call then no longer matters. */
@@ -71,9 +74,7 @@ export function writeUtf8(text: string, heap: Uint8Array, at: number): number {
  * is stepped and reset, bindings cleared, before the buffer is used again).
  * Returns null, or the result code of the first value the engine refused.
  */
-export function createBinder(
-  sqlite3: Sqlite3,
-): (statement: number, params: readonly SqlValue[]) => number | null {
+export function createBinder(sqlite3: Sqlite3): Binder {
   const wasm = sqlite3.wasm;
   const raw = wasm.exports as unknown as RawBind;
   const wide = Boolean((wasm as unknown as { bigIntEnabled?: boolean }).bigIntEnabled);

@@ -1,11 +1,14 @@
-import type { SqlValue } from "../sqlite-driver";
+import type { BatchFrame, BatchStep, SqlValue } from "../sqlite-driver";
 
-/** A call from the page to the database worker; the answer carries the same id. */
+/**
+ * A call from the page to the database worker; the answer carries the same id. A query is answered with
+ * its rows, or with all of them as one JSON text for the page to parse.
+ */
 export type WorkerRequest = { readonly id: number } & (
   | { readonly op: "open"; readonly name: string }
   | { readonly op: "exec"; readonly sql: string }
   | { readonly op: "run" | "query"; readonly sql: string; readonly params: readonly SqlValue[] }
-  | { readonly op: "runEach"; readonly sql: string; readonly paramLists: readonly (readonly SqlValue[])[] }
+  | { readonly op: "runBatch"; readonly frame: BatchFrame; readonly steps: readonly BatchStep[] }
   | { readonly op: "deleteFile"; readonly name: string }
   | { readonly op: "close" }
 );
