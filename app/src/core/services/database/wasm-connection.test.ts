@@ -58,6 +58,8 @@ describe("reads through the worker's connection", () => {
     ["an order, a limit and an offset", "SELECT * FROM items ORDER BY price DESC, id LIMIT 4 OFFSET 1", []],
     ["groups and unnamed expressions", "SELECT kind, count(*), sum(price) FROM items GROUP BY kind", []],
     ["names that need quoting", `SELECT id AS "a""b", name AS 'it''s', price AS "x y" FROM items`, []],
+    ["an order without a limit", "SELECT * FROM items ORDER BY name DESC", []],
+    ["a list of ids, in the table's order", "SELECT * FROM items WHERE id IN (5, 1, 3)", []],
     ["distinct values", "SELECT DISTINCT kind FROM items ORDER BY kind DESC", []],
     ["a join with unique names", "SELECT i.id, t.label FROM items i JOIN tags t ON t.itemId = i.id", []],
     [
@@ -123,6 +125,36 @@ describe("reads through the worker's connection", () => {
     expect(rows.slice(0, -1).map((row) => row.untyped)).toEqual(values);
     expect(rows.at(-1)).toEqual({ id: 3001, real: 0, untyped: 0, whole: 0 });
     expect(Object.is(rows.at(-1)?.untyped, 0)).toBe(true);
+  });
+
+  it("runs a batch in one call: all of it, or nothing of it after a failure", () => {
+    const frame = { open: "BEGIN", close: "COMMIT", undo: ["ROLLBACK"] };
+    const insert = "INSERT INTO tags (id, itemId, label) VALUES (?, ?, ?), (?, ?, ?)";
+    const results = connection.runBatch(frame, [
+      { sql: insert, paramLists: [[20, 1, "a", 21, 1, "b"]] },
+      {
+        sql: "UPDATE tags SET label = ? WHERE id = ?",
+        paramLists: [
+          ["c", 20],
+          ["d", 21],
+        ],
+      },
+    ]);
+    expect(results.map((runs) => runs.map((run) => run.changes))).toEqual([[2], [1, 1]]);
+    const failing = [
+      {
+        sql: insert,
+        paramLists: [
+          [30, 1, "e", 31, 1, "f"],
+          [20, 1, "again", 32, 1, "g"],
+        ],
+      },
+    ];
+    expect(() => connection.runBatch(frame, failing)).toThrow("UNIQUE constraint failed: tags.id");
+    expect(plain("SELECT id, label FROM tags WHERE id >= 20 ORDER BY id")).toEqual([
+      { id: 20, label: "c" },
+      { id: 21, label: "d" },
+    ]);
   });
 
   it("raises the statement's own error", () => {

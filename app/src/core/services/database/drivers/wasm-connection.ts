@@ -28,6 +28,11 @@ export function quietFailedSteps(sqlite3: Sqlite3): void {
 
 /** Prepared statements kept per connection; one-off texts beyond this are finalized after use. */
 const cachedStatements = 200;
+/**
+ * Longer texts are not kept: they are one-off statements with long id lists written in (the catalogue's
+ * reads), each compiled to a large program. A batch's multi-row VALUES text stays well below this.
+ */
+const cachedTextLength = 20_000;
 /** Statements that may stand as a subquery. */
 const selectLike = /^\s*(?:select|with|values)\b/i;
 
@@ -57,8 +62,8 @@ export function jsonRowsSql(sql: string, columnNames: readonly string[]): string
  * Reads come back as one JSON text whenever they can. Handing rows over value by value costs about ten
  * times more in the worker than letting the engine write every row into one text (`json_group_array` of
  * `json_object`), which crosses to the page as a single string and is parsed there in one call. Values
- * keep their kind: integers, reals (written with 17 significant digits, so every double reads back
- * exactly; −0.0 reads back as 0), texts and NULL. Integers beyond 2^53 would read back rounded (the app
+ * keep their kind: integers, reals (written with as many digits as it takes for every double to read
+ * back exactly; −0.0 reads back as 0), texts and NULL. Integers beyond 2^53 would read back rounded (the app
  * stores none). A statement that is not a plain SELECT, whose column names repeat, or whose rows hold a
  * BLOB (which JSON cannot carry) is read row by row instead.
  */
@@ -130,7 +135,9 @@ export class WasmConnection {
     try {
       statement = this.prepare(wrapped);
     } catch {
-      if (this.unwrappable.size < cachedStatements) this.unwrappable.add(wrapped);
+      if (this.unwrappable.size < cachedStatements && wrapped.length <= cachedTextLength) {
+        this.unwrappable.add(wrapped);
+      }
       return null;
     }
     try {
@@ -156,7 +163,9 @@ export class WasmConnection {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
-      if (this.statements.size < cachedStatements) this.statements.set(sql, statement);
+      if (this.statements.size < cachedStatements && sql.length <= cachedTextLength) {
+        this.statements.set(sql, statement);
+      }
     }
     return statement;
   }
