@@ -30,30 +30,39 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
 
 /**
  * Checks and converts a batch's rows when it is issued (later changes to the caller's objects do not
- * matter), grouping consecutive rows with the same columns.
+ * matter), grouping consecutive rows with the same columns. The columns are found first and each run's
+ * values are then written into an array of its final length: growing one array value by value, and
+ * reading each property by its name, cost twice as much for large batches.
  */
 export function prepareRows(table: string, rows: readonly InputRow[]): RowRun[] {
   quoteIdentifier(table);
-  const runs: RowRun[] = [];
-  let current: RowRun | null = null;
-  for (const row of rows) {
-    const columns = Object.keys(row);
+  const bounds: { columns: string[]; from: number; count: number }[] = [];
+  let current: { columns: string[]; from: number; count: number } | null = null;
+  for (let row = 0; row < rows.length; row++) {
+    const columns = Object.keys(rows[row]);
     if (!current || !sameColumns(current.columns, columns)) {
       columns.forEach(quoteIdentifier);
-      current = { columns, values: [], count: 0 };
-      runs.push(current);
-    }
-    const values = current.values;
-    for (const column of columns) {
-      const value = row[column];
-      const kind = typeof value;
-      values.push(
-        kind === "number" || kind === "string" ? (value as SqlValue) : toSqlValue(value, table, column),
-      );
+      current = { columns, from: row, count: 0 };
+      bounds.push(current);
     }
     current.count += 1;
   }
-  return runs;
+  return bounds.map(({ columns, from, count }) => {
+    const width = columns.length;
+    const values: SqlValue[] = new Array(count * width);
+    let at = 0;
+    for (let row = from; row < from + count; row++) {
+      // Own enumerable values, in the order of Object.keys: the run's columns.
+      const given = Object.values(rows[row]);
+      for (let k = 0; k < width; k++) {
+        const value = given[k];
+        const kind = typeof value;
+        values[at++] =
+          kind === "number" || kind === "string" ? (value as SqlValue) : toSqlValue(value, table, columns[k]);
+      }
+    }
+    return { columns, values, count };
+  });
 }
 
 /** Row ranges of a run, split where rows switch between bringing their own id and leaving it to the engine. */
@@ -145,13 +154,14 @@ export function planInsertBatch(
   return steps;
 }
 
-/** The id of every row a step inserted, in order. */
-export function idsOf(step: InsertStep, results: readonly RunResult[]): number[] {
-  if (step.explicitIds) return step.explicitIds;
-  const ids: number[] = [];
+/** Appends the id of every row a step inserted to `ids`, in order. */
+export function appendIds(ids: number[], step: InsertStep, results: readonly RunResult[]): void {
+  if (step.explicitIds) {
+    for (const id of step.explicitIds) ids.push(id);
+    return;
+  }
   step.rowCounts.forEach((count, index) => {
     const last = results[index].lastInsertRowid;
     for (let k = count - 1; k >= 0; k--) ids.push(last - k);
   });
-  return ids;
 }

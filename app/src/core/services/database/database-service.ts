@@ -1,5 +1,5 @@
 import { allMigrations } from "./all-migrations";
-import { idsOf, planInsertBatch, prepareRows } from "./bulk-insert";
+import { appendIds, planInsertBatch, prepareRows } from "./bulk-insert";
 import { planUpdateBatch, prepareUpdate, supportsBulkUpdate } from "./bulk-update";
 import { quoteIdentifier } from "./identifiers";
 import type { Migration, SchemaExecutor } from "./migration";
@@ -172,7 +172,9 @@ export class DatabaseServiceImpl extends DatabaseService {
       return this.batch(async (run) => {
         const steps = planInsertBatch(table, runs, await this.rowidColumn(table));
         const results = await run(steps);
-        return steps.flatMap((step, index) => idsOf(step, results[index]));
+        const ids: number[] = [];
+        for (let index = 0; index < steps.length; index++) appendIds(ids, steps[index], results[index]);
+        return ids;
       });
     });
   }
