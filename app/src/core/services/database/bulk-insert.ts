@@ -5,11 +5,10 @@ import type { RunResult, SqlValue } from "./sqlite-driver";
 /** Bound parameters per multi-row VALUES statement; stays below the oldest engines' limit of 999. */
 export const maxBoundParams = 999;
 
-/** Consecutive rows of a batch with the same columns, their values converted and laid out row after row. */
+/** Consecutive rows of a batch with the same columns, each row's values converted, in column order. */
 export interface RowRun {
   readonly columns: readonly string[];
-  readonly values: SqlValue[];
-  count: number;
+  readonly rows: readonly SqlValue[][];
 }
 
 /** One statement of an insert batch, run once per parameter list. */
@@ -30,48 +29,49 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
 
 /**
  * Checks and converts a batch's rows when it is issued (later changes to the caller's objects do not
- * matter), grouping consecutive rows with the same columns. The columns are found first and each run's
- * values are then written into an array of its final length: growing one array value by value, and
- * reading each property by its name, cost twice as much for large batches.
+ * matter), grouping consecutive rows with the same columns. Each row's values are taken with one
+ * `Object.values` (the order of `Object.keys`) and converted in place: reading each property by its name
+ * and growing one array for the whole batch cost twice as much for large batches. Parameter lists are
+ * later built by appending to plain arrays, never by preallocating: an array with holes crosses to the
+ * database worker element by element, several times slower.
  */
 export function prepareRows(table: string, rows: readonly InputRow[]): RowRun[] {
   quoteIdentifier(table);
-  const bounds: { columns: string[]; from: number; count: number }[] = [];
-  let current: { columns: string[]; from: number; count: number } | null = null;
-  for (let row = 0; row < rows.length; row++) {
-    const columns = Object.keys(rows[row]);
+  const runs: { columns: string[]; rows: SqlValue[][] }[] = [];
+  let current: { columns: string[]; rows: SqlValue[][] } | null = null;
+  for (const row of rows) {
+    const columns = Object.keys(row);
     if (!current || !sameColumns(current.columns, columns)) {
       columns.forEach(quoteIdentifier);
-      current = { columns, from: row, count: 0 };
-      bounds.push(current);
+      current = { columns, rows: [] };
+      runs.push(current);
     }
-    current.count += 1;
+    const values = Object.values(row);
+    for (let k = 0; k < values.length; k++) {
+      const kind = typeof values[k];
+      if (kind !== "number" && kind !== "string") values[k] = toSqlValue(values[k], table, columns[k]);
+    }
+    current.rows.push(values as SqlValue[]);
   }
-  return bounds.map(({ columns, from, count }) => {
-    const width = columns.length;
-    const values: SqlValue[] = new Array(count * width);
-    let at = 0;
-    for (let row = from; row < from + count; row++) {
-      // Own enumerable values, in the order of Object.keys: the run's columns.
-      const given = Object.values(rows[row]);
-      for (let k = 0; k < width; k++) {
-        const value = given[k];
-        const kind = typeof value;
-        values[at++] =
-          kind === "number" || kind === "string" ? (value as SqlValue) : toSqlValue(value, table, columns[k]);
-      }
-    }
-    return { columns, values, count };
-  });
+  return runs;
+}
+
+/** The values of rows `from` to `to` of a run, one after the other. */
+function flatValues(rows: readonly (readonly SqlValue[])[], from: number, to: number): SqlValue[] {
+  const values: SqlValue[] = [];
+  for (let row = from; row < to; row++) {
+    const given = rows[row];
+    for (let k = 0; k < given.length; k++) values.push(given[k]);
+  }
+  return values;
 }
 
 /** Row ranges of a run, split where rows switch between bringing their own id and leaving it to the engine. */
 function byIdSource(run: RowRun, idIndex: number): { from: number; to: number; explicit: boolean }[] {
-  if (idIndex < 0) return [{ from: 0, to: run.count, explicit: false }];
-  const width = run.columns.length;
+  if (idIndex < 0) return [{ from: 0, to: run.rows.length, explicit: false }];
   const parts: { from: number; to: number; explicit: boolean }[] = [];
-  for (let row = 0; row < run.count; row++) {
-    const explicit = run.values[row * width + idIndex] !== null;
+  for (let row = 0; row < run.rows.length; row++) {
+    const explicit = run.rows[row][idIndex] !== null;
     const last = parts.at(-1);
     if (last && last.explicit === explicit) last.to = row + 1;
     else parts.push({ from: row, to: row + 1, explicit });
@@ -106,7 +106,7 @@ function valuesSteps(target: string, run: RowRun, from: number, to: number): Ins
     if (end <= start) continue;
     const paramLists: SqlValue[][] = [];
     for (let row = start; row < end; row += size) {
-      paramLists.push(run.values.slice(row * width, (row + size) * width));
+      paramLists.push(flatValues(run.rows, row, row + size));
     }
     steps.push({
       sql: `INSERT INTO ${target} (${names}) VALUES ${Array(size).fill(tuple).join(", ")}`,
@@ -131,7 +131,6 @@ export function planInsertBatch(
   const target = quoteIdentifier(table);
   const steps: InsertStep[] = [];
   for (const run of runs) {
-    const width = run.columns.length;
     const idIndex = rowidColumn === null ? -1 : run.columns.findIndex((c) => c.toLowerCase() === rowidColumn);
     for (const part of byIdSource(run, idIndex)) {
       const partSteps = valuesSteps(target, run, part.from, part.to);
@@ -145,7 +144,7 @@ export function planInsertBatch(
       for (const step of partSteps) {
         const ids: number[] = [];
         for (const count of step.rowCounts) {
-          for (let k = 0; k < count; k++, row++) ids.push(Number(run.values[row * width + idIndex]));
+          for (let k = 0; k < count; k++, row++) ids.push(Number(run.rows[row][idIndex]));
         }
         steps.push({ ...step, explicitIds: ids });
       }

@@ -66,14 +66,13 @@ function bulkKey(
   const key = match[1] ?? match[2];
   if (listColumn.test(key)) return null;
   const [run] = runs;
-  const width = run.columns.length;
   const keyIndex = run.columns.findIndex((column) => column.toLowerCase() === key.toLowerCase());
   for (let row = 0; row < args.length; row++) {
     const list = args[row];
     if (list.length !== 1) return null;
     const value = list[0];
     if (typeof value !== "number" || !Number.isSafeInteger(value)) return null;
-    if (keyIndex >= 0 && run.values[row * width + keyIndex] !== value) return null;
+    if (keyIndex >= 0 && run.rows[row][keyIndex] !== value) return null;
   }
   return key;
 }
@@ -84,11 +83,13 @@ function perRowSteps(batch: UpdateBatch): BatchStep[] {
   const steps: BatchStep[] = [];
   let row = 0;
   for (const run of batch.runs) {
-    const width = run.columns.length;
     const assignments = run.columns.map((column) => `${quoteIdentifier(column)} = ?`).join(", ");
     const paramLists: SqlValue[][] = [];
-    for (let k = 0; k < run.count; k++, row++) {
-      paramLists.push([...run.values.slice(k * width, (k + 1) * width), ...batch.args[row]]);
+    for (const values of run.rows) {
+      const params: SqlValue[] = [];
+      for (const value of values) params.push(value);
+      for (const value of batch.args[row++]) params.push(value);
+      paramLists.push(params);
     }
     steps.push({ sql: `UPDATE ${target} SET ${assignments} WHERE ${batch.where}`, paramLists });
   }
@@ -131,12 +132,13 @@ function bulkSteps(batch: UpdateBatch, key: string, rowidColumn: string | null):
     params = [];
     keys = new Set();
   };
-  for (let row = 0; row < run.count; row++) {
+  for (let row = 0; row < run.rows.length; row++) {
     const value = batch.args[row][0];
     if (keys.has(value) || keys.size === perStatement) close();
     keys.add(value);
     params.push(value);
-    for (const { index } of set) params.push(run.values[row * width + index]);
+    const values = run.rows[row];
+    for (const { index } of set) params.push(values[index]);
   }
   close();
   return steps.map(({ sql, paramLists }) => ({ sql, paramLists }));
