@@ -134,6 +134,7 @@ const cases: Record<string, Case> = {
     path: "bulk",
   },
   "a missing column": { rows: [{ id: 1, nowhere: 1 }], where: "id = ?", argsOf: byId, path: "bulk" },
+  "a missing key column": { rows: [{ id: 1, name: "x" }], where: "nowhere = ?", argsOf: byId, path: "bulk" },
   "a missing table": {
     rows: [{ id: 1, name: "x" }],
     where: "id = ?",

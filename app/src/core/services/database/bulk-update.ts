@@ -77,6 +77,16 @@ function bulkKey(
   return key;
 }
 
+/**
+ * The key column as the condition writes it: quoted or not, it must resolve as the caller's own condition
+ * would (a quoted name that is no column would read as a text).
+ */
+function keyText(where: string): string {
+  const match = keyCondition.exec(where);
+  if (!match) throw new Error(`Not a key condition: ${where}`);
+  return match[1] !== undefined ? quoteIdentifier(match[1]) : match[2];
+}
+
 /** One UPDATE per row, its text built once per run of rows with the same columns. */
 function perRowSteps(batch: UpdateBatch): BatchStep[] {
   const target = quoteIdentifier(batch.table);
@@ -119,7 +129,7 @@ function bulkSteps(batch: UpdateBatch, key: string, rowidColumn: string | null):
   const perStatement = Math.max(1, Math.floor(maxBoundParams / (set.length + 1)));
   const statement = (size: number) =>
     `UPDATE ${quoteIdentifier(batch.table)} SET ${assignments} FROM (VALUES ${Array(size).fill(tuple).join(", ")}) ` +
-    `AS ${listAlias} WHERE ${quoteIdentifier(key)} = ${listAlias}.column1`;
+    `AS ${listAlias} WHERE ${keyText(batch.where)} = ${listAlias}.column1`;
 
   const steps: { size: number; sql: string; paramLists: SqlValue[][] }[] = [];
   let params: SqlValue[] = [];
