@@ -38,6 +38,7 @@ type PageDatabase = {
   rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
   getList(table: string): Promise<Record<string, unknown>[]>;
   insertBatch(table: string, rows: Record<string, unknown>[]): Promise<number[]>;
+  transaction<T>(work: (tx: Pick<PageDatabase, "insertBatch">) => Promise<T>): Promise<T>;
 };
 type CatalogueSummary = {
   instances: Array<{ description: string; itemables: number }>;
@@ -96,9 +97,7 @@ async function syncRound(): Promise<SyncRound> {
   for (const member of masterData.members) {
     const list = await masterData.http.getList(member.path, { levelEndpoint: member.level });
     if (list.length !== stored[member.table].length) throw new Error(`${member.path}: the list changed`);
-    await db.rawQuery("BEGIN TRANSACTION");
-    await db.insertBatch(member.table, stored[member.table]);
-    await db.rawQuery("COMMIT");
+    await db.transaction((tx) => tx.insertBatch(member.table, stored[member.table]));
   }
   const baselineMs = performance.now() - start;
   const rows = Object.fromEntries(tables.map((table) => [table, stored[table].length]));

@@ -3,8 +3,8 @@ import type { Page } from "@playwright/test";
 type Value = number | string | null;
 export type PageRow = Record<string, Value>;
 
-/** What the tests use of the app's database service, reached through its debug hook in the page. */
-export interface PageDatabase {
+/** The statements of the page's database, on their own or inside a transaction unit. */
+export interface PageExecutor {
   get(table: string, where: string, whereArgs?: Value[]): Promise<PageRow>;
   getList(table: string, clause?: { where?: string; whereArgs?: Value[] }): Promise<PageRow[]>;
   insert(table: string, row: PageRow): Promise<number>;
@@ -17,6 +17,11 @@ export interface PageDatabase {
   ): Promise<void>;
   delete(table: string, where: string, whereArgs?: Value[]): Promise<void>;
   rawQuery(sql: string, args?: Value[]): Promise<PageRow[]>;
+}
+
+/** What the tests use of the app's database service, reached through its debug hook in the page. */
+export interface PageDatabase extends PageExecutor {
+  transaction<T>(work: (tx: PageExecutor) => Promise<T>): Promise<T>;
   resetDatabase(): Promise<void>;
 }
 

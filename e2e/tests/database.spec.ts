@@ -106,28 +106,29 @@ test("the worker keeps the service's rules: engine errors, rollback, units that 
     const missing = await failure(db.getList("nowhere"));
     const malformed = await failure(db.rawQuery("SELEC 1"));
 
-    await db.rawQuery("BEGIN TRANSACTION");
-    await db.insertBatch(
-      "sellers",
-      Array.from({ length: 1500 }, (_, i) => ({ id: i + 1, code: `V${i}`, name: "x" })),
-    );
-    await db.rawQuery("ROLLBACK");
+    await db
+      .transaction(async (tx) => {
+        await tx.insertBatch(
+          "sellers",
+          Array.from({ length: 1500 }, (_, i) => ({ id: i + 1, code: `V${i}`, name: "x" })),
+        );
+        throw new Error("undo");
+      })
+      .catch(() => undefined);
     const afterRollback = await db.rawQuery("SELECT count(*) AS n FROM sellers");
 
     const unit = async (from: number, fails: boolean) => {
-      try {
-        await db.rawQuery("BEGIN TRANSACTION");
-        await db.insert("sellers", { id: from, code: "first", name: "first" });
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        await db.insertBatch(
-          "sellers",
-          Array.from({ length: 1200 }, (_, i) => ({ id: from + 1 + i, code: `V${i}`, name: "x" })),
-        );
-        if (fails) await db.insert("sellers", { id: from, code: "dup", name: "dup" });
-        await db.rawQuery("COMMIT");
-      } catch {
-        await db.rawQuery("ROLLBACK");
-      }
+      await db
+        .transaction(async (tx) => {
+          await tx.insert("sellers", { id: from, code: "first", name: "first" });
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          await tx.insertBatch(
+            "sellers",
+            Array.from({ length: 1200 }, (_, i) => ({ id: from + 1 + i, code: `V${i}`, name: "x" })),
+          );
+          if (fails) await tx.insert("sellers", { id: from, code: "dup", name: "dup" });
+        })
+        .catch(() => undefined);
     };
     await Promise.all([unit(1, true), unit(10_001, false)]);
     const kept = await db.rawQuery("SELECT min(id) AS low, max(id) AS high, count(*) AS n FROM sellers");

@@ -49,8 +49,8 @@ describe("three-way merge", () => {
       expect(writes.map((c) => c.sql ?? c.operation)).toEqual([
         ...(transaction ? ["BEGIN TRANSACTION"] : []),
         "insertBatch",
-        "id = ?",
-        "id IN (?)",
+        '"id" = ?',
+        '"id" IN (?)',
         ...(transaction ? ["COMMIT"] : []),
       ]);
     },
@@ -149,14 +149,14 @@ describe("three-way merge", () => {
       { id: 11, name: "a", active: 0 },
       { id: 12, name: "c", active: 1 },
     ]);
-    expect(db.of("updateBatch")[0].sql).toBe("name = ?");
-    expect(db.of("delete")[0].sql).toBe("name IN (?)");
+    expect(db.of("updateBatch")[0].sql).toBe(`"name" = ?`);
+    expect(db.of("delete")[0].sql).toBe(`"name" IN (?)`);
   });
 
   it("refuses a table or key that is not a plain identifier", async () => {
     await expect(
       mergeIntoTable(db, { table: "taxes; DROP TABLE clients", key: "id", rows: [], transaction: false }),
-    ).rejects.toThrow("plain SQL identifier");
+    ).rejects.toThrow("Not a valid table or column name");
     expect(db.calls).toEqual([]);
   });
 });

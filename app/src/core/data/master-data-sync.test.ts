@@ -109,6 +109,6 @@ describe("master-data synchronisation against the demo company", () => {
     expect(after).toEqual(before.map((row) => ({ ...row, id: Number(row.id) + 1000 })));
     expect(db.of("insertBatch", "permissions")).toEqual([]);
     expect(db.of("delete", "permissions")).toEqual([]);
-    expect(db.of("updateBatch", "permissions")[0]).toMatchObject({ sql: "name = ?", count: before.length });
+    expect(db.of("updateBatch", "permissions")[0]).toMatchObject({ sql: '"name" = ?', count: before.length });
   });
 });

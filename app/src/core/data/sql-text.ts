@@ -1,14 +1,7 @@
 /**
- * Pieces of SQL text built from our own values. Identifiers come from code, never from data; identifier
- * lists written into statements must be integers, so a corrupted row can never change a statement.
+ * Pieces of SQL text built from our own values. Identifiers come from code and are quoted with `quoteIdentifier`;
+ * identifier lists written into statements must be integers, so a corrupted row can never change a statement.
  */
-
-const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-export function sqlIdentifier(name: string): string {
-  if (!identifier.test(name)) throw new Error(`Not a plain SQL identifier: ${JSON.stringify(name)}`);
-  return name;
-}
 
 /** The integers joined by ", "; throws before any non-integer reaches a statement. */
 export function integerList(values: readonly unknown[]): string {

@@ -1,5 +1,5 @@
+import { SerialQueue } from "@/core/utils/serial-queue";
 import { SecureStore } from "./secure-store";
-import { SerialQueue } from "./serial-queue";
 
 /** One encrypted value: the AES-GCM nonce and the cipher text. */
 export interface SealedValue {
@@ -33,7 +33,7 @@ export class WebCryptoSecureStore extends SecureStore {
   }
 
   read(name: string): Promise<string | null> {
-    return this.queue.run(async () => {
+    return this.queue.push(async () => {
       const sealed = await this.backend.get(name);
       if (!sealed) return null;
       const key = await this.cryptoKey();
@@ -51,7 +51,7 @@ export class WebCryptoSecureStore extends SecureStore {
   }
 
   write(name: string, value: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.push(async () => {
       const key = await this.cryptoKey();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
       const data = await this.subtle.encrypt(
@@ -64,7 +64,7 @@ export class WebCryptoSecureStore extends SecureStore {
   }
 
   delete(name: string): Promise<void> {
-    return this.queue.run(() => this.backend.delete(name));
+    return this.queue.push(() => this.backend.delete(name));
   }
 
   private async cryptoKey(): Promise<CryptoKey> {

@@ -1,4 +1,8 @@
-import { DatabaseService, type WhereClause } from "@/core/services/database/database-service";
+import {
+  type DatabaseExecutor,
+  DatabaseService,
+  type WhereClause,
+} from "@/core/services/database/database-service";
 import type { InputRow, InputValue } from "@/core/services/database/sql-values";
 import type { Row } from "@/core/services/database/sqlite-driver";
 
@@ -10,14 +14,90 @@ export interface RecordedCall {
   readonly sql?: string;
 }
 
-/** The real database service, with a log of the operations it was asked for (tests only). */
-export class RecordingDatabase extends DatabaseService {
+type FailingBatch = { operation: "insertBatch" | "updateBatch"; table: string };
+
+/** The log and the injected failure shared by the service and the handles of its units. */
+interface Recorder {
+  readonly calls: RecordedCall[];
+  failNext: FailingBatch | null;
+}
+
+/** An executor that logs every operation before passing it on. */
+class RecordingExecutor implements DatabaseExecutor {
+  constructor(
+    private readonly inner: DatabaseExecutor,
+    private readonly recorder: Recorder,
+  ) {}
+
+  get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row> {
+    this.record({ operation: "get", table, sql: where });
+    return this.inner.get(table, where, whereArgs);
+  }
+  getList(table: string, clause?: WhereClause): Promise<Row[]> {
+    this.record({ operation: "getList", table, sql: clause?.where });
+    return this.inner.getList(table, clause);
+  }
+  insert(table: string, row: InputRow): Promise<number> {
+    this.record({ operation: "insert", table, count: 1 });
+    return this.inner.insert(table, row);
+  }
+  update(table: string, row: InputRow, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
+    this.record({ operation: "update", table, count: 1, sql: where });
+    return this.inner.update(table, row, where, whereArgs);
+  }
+  delete(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
+    this.record({ operation: "delete", table, count: whereArgs?.length ?? 0, sql: where });
+    return this.inner.delete(table, where, whereArgs);
+  }
+  insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]> {
+    this.record({ operation: "insertBatch", table, count: rows.length });
+    if (this.shouldFail("insertBatch", table)) return this.fail(table);
+    return this.inner.insertBatch(table, rows);
+  }
+  updateBatch<R extends InputRow>(
+    table: string,
+    rows: readonly R[],
+    where: string,
+    whereArgsOf: (row: R) => readonly InputValue[],
+  ): Promise<void> {
+    this.record({ operation: "updateBatch", table, count: rows.length, sql: where });
+    if (this.shouldFail("updateBatch", table)) return this.fail(table);
+    return this.inner.updateBatch(table, rows, where, whereArgsOf);
+  }
+  rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]> {
+    this.record({ operation: "rawQuery", sql });
+    return this.inner.rawQuery(sql, args);
+  }
+
+  private record(call: RecordedCall): void {
+    this.recorder.calls.push(call);
+  }
+
+  private shouldFail(operation: string, table: string): boolean {
+    const failing = this.recorder.failNext;
+    if (failing?.operation !== operation || failing.table !== table) return false;
+    this.recorder.failNext = null;
+    return true;
+  }
+
+  private fail<T>(table: string): Promise<T> {
+    return Promise.reject(new Error(`batch on ${table} failed (test)`));
+  }
+}
+
+/**
+ * The real database service, with a log of the operations it was asked for (tests only). A transaction
+ * unit is logged as "BEGIN TRANSACTION", its statements, then "COMMIT" or "ROLLBACK".
+ */
+export class RecordingDatabase extends DatabaseService implements Recorder {
   readonly calls: RecordedCall[] = [];
   /** When set, the next call of that operation on that table fails before reaching the engine. */
-  failNext: { operation: "insertBatch" | "updateBatch"; table: string } | null = null;
+  failNext: FailingBatch | null = null;
+  private readonly own: RecordingExecutor;
 
   constructor(private readonly inner: DatabaseService) {
     super();
+    this.own = new RecordingExecutor(inner, this);
   }
 
   /** The calls of one operation, optionally on one table. */
@@ -34,29 +114,22 @@ export class RecordingDatabase extends DatabaseService {
     return this;
   }
   get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row> {
-    this.calls.push({ operation: "get", table, sql: where });
-    return this.inner.get(table, where, whereArgs);
+    return this.own.get(table, where, whereArgs);
   }
   getList(table: string, clause?: WhereClause): Promise<Row[]> {
-    this.calls.push({ operation: "getList", table, sql: clause?.where });
-    return this.inner.getList(table, clause);
+    return this.own.getList(table, clause);
   }
   insert(table: string, row: InputRow): Promise<number> {
-    this.calls.push({ operation: "insert", table, count: 1 });
-    return this.inner.insert(table, row);
+    return this.own.insert(table, row);
   }
   update(table: string, row: InputRow, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
-    this.calls.push({ operation: "update", table, count: 1, sql: where });
-    return this.inner.update(table, row, where, whereArgs);
+    return this.own.update(table, row, where, whereArgs);
   }
   delete(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
-    this.calls.push({ operation: "delete", table, count: whereArgs?.length ?? 0, sql: where });
-    return this.inner.delete(table, where, whereArgs);
+    return this.own.delete(table, where, whereArgs);
   }
   insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]> {
-    this.calls.push({ operation: "insertBatch", table, count: rows.length });
-    if (this.shouldFail("insertBatch", table)) return this.fail(table);
-    return this.inner.insertBatch(table, rows);
+    return this.own.insertBatch(table, rows);
   }
   updateBatch<R extends InputRow>(
     table: string,
@@ -64,25 +137,23 @@ export class RecordingDatabase extends DatabaseService {
     where: string,
     whereArgsOf: (row: R) => readonly InputValue[],
   ): Promise<void> {
-    this.calls.push({ operation: "updateBatch", table, count: rows.length, sql: where });
-    if (this.shouldFail("updateBatch", table)) return this.fail(table);
-    return this.inner.updateBatch(table, rows, where, whereArgsOf);
+    return this.own.updateBatch(table, rows, where, whereArgsOf);
   }
   rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]> {
-    this.calls.push({ operation: "rawQuery", sql });
-    return this.inner.rawQuery(sql, args);
+    return this.own.rawQuery(sql, args);
+  }
+  async transaction<T>(work: (tx: DatabaseExecutor) => Promise<T>): Promise<T> {
+    this.calls.push({ operation: "transaction", sql: "BEGIN TRANSACTION" });
+    try {
+      const result = await this.inner.transaction((tx) => work(new RecordingExecutor(tx, this)));
+      this.calls.push({ operation: "transaction", sql: "COMMIT" });
+      return result;
+    } catch (error) {
+      this.calls.push({ operation: "transaction", sql: "ROLLBACK" });
+      throw error;
+    }
   }
   resetDatabase(): Promise<void> {
     return this.inner.resetDatabase();
-  }
-
-  private shouldFail(operation: string, table: string): boolean {
-    if (this.failNext?.operation !== operation || this.failNext.table !== table) return false;
-    this.failNext = null;
-    return true;
-  }
-
-  private fail<T>(table: string): Promise<T> {
-    return Promise.reject(new Error(`batch on ${table} failed (test)`));
   }
 }

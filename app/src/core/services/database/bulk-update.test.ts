@@ -71,13 +71,12 @@ async function oneByOne<R extends InputRow>(
   where: string,
   argsOf: (row: R) => readonly InputValue[],
 ): Promise<string | null> {
-  await db.rawQuery("BEGIN TRANSACTION");
   try {
-    for (const row of rows) await db.update(table, row, where, argsOf(row));
-    await db.rawQuery("COMMIT");
+    await db.transaction(async (tx) => {
+      for (const row of rows) await tx.update(table, row, where, argsOf(row));
+    });
     return null;
   } catch (error) {
-    await db.rawQuery("ROLLBACK");
     return (error as Error).message;
   }
 }
@@ -226,22 +225,30 @@ describe("update batches", () => {
 
   it("inside an open transaction joins it and is rolled back with it", async () => {
     const { db } = subject;
-    await db.rawQuery("BEGIN TRANSACTION");
-    await db.updateBatch("sellers", renamed(1000), "id = ?", byId);
-    expect(await db.get("sellers", "id = ?", [999])).toEqual({ id: 999, code: "W999", name: "Renamed 998" });
-    await db.rawQuery("ROLLBACK");
+    const failure = new Error("the unit fails");
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.updateBatch("sellers", renamed(1000), "id = ?", byId);
+        expect(await tx.get("sellers", "id = ?", [999])).toEqual({
+          id: 999,
+          code: "W999",
+          name: "Renamed 998",
+        });
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
     expect(await stored(db)).toEqual(sellers(1000));
   });
 
   it("a failed batch inside a unit leaves nothing of its own, and the unit still commits", async () => {
     const { db } = subject;
-    await db.rawQuery("BEGIN TRANSACTION");
-    await db.update("sellers", { name: "kept" }, "id = ?", [1]);
-    const rows = renamed(1000).map((row) => (row.id === 900 ? { ...row, name: null } : row));
-    await expect(db.updateBatch("sellers", rows, "id = ?", byId)).rejects.toThrow(
-      "NOT NULL constraint failed: sellers.name",
-    );
-    await db.rawQuery("COMMIT");
+    await db.transaction(async (tx) => {
+      await tx.update("sellers", { name: "kept" }, "id = ?", [1]);
+      const rows = renamed(1000).map((row) => (row.id === 900 ? { ...row, name: null } : row));
+      await expect(tx.updateBatch("sellers", rows, "id = ?", byId)).rejects.toThrow(
+        "NOT NULL constraint failed: sellers.name",
+      );
+    });
     expect(await stored(db)).toEqual([{ id: 1, code: "V1", name: "kept" }, ...sellers(1000).slice(1)]);
   });
 });

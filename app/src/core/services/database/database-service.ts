@@ -1,3 +1,4 @@
+import { SerialQueue } from "../../utils/serial-queue";
 import { allMigrations } from "./all-migrations";
 import { appendIds, planInsertBatch, prepareRows } from "./bulk-insert";
 import { planUpdateBatch, prepareUpdate, supportsBulkUpdate } from "./bulk-update";
@@ -5,8 +6,8 @@ import { quoteIdentifier } from "./identifiers";
 import type { Migration, SchemaExecutor } from "./migration";
 import { type InputRow, type InputValue, toSqlArgs, toSqlValue } from "./sql-values";
 import type { BatchFrame, BatchStep, Row, RunResult, SqliteDriver, SqlValue } from "./sqlite-driver";
-import { StatementQueue } from "./statement-queue";
 import { TransactionGate } from "./transaction-gate";
+import { synchronousUnitScope, type UnitScope } from "./unit-scope";
 
 export const databaseFileName = "velmor_app.db";
 export const schemaVersion = 1;
@@ -16,23 +17,44 @@ export interface WhereClause {
   whereArgs?: readonly InputValue[];
 }
 
+/** The statements of the database: what the service runs on its own and what a transaction unit runs. */
+export interface DatabaseExecutor {
+  /** The first row matching `where`, or an empty row when none matches. */
+  get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row>;
+  /** Every row of the table, or those matching `where`, in the table's natural order. */
+  getList(table: string, clause?: WhereClause): Promise<Row[]>;
+  /** Inserts one row and returns its row id. */
+  insert(table: string, row: InputRow): Promise<number>;
+  update(table: string, row: InputRow, where: string, whereArgs?: readonly InputValue[]): Promise<void>;
+  delete(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<void>;
+  /** Inserts every row as one batch and returns the new row ids, in order. */
+  insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]>;
+  /** Updates each row as one batch, matching it with `where` and the arguments computed from that row. */
+  updateBatch<R extends InputRow>(
+    table: string,
+    rows: readonly R[],
+    where: string,
+    whereArgsOf: (row: R) => readonly InputValue[],
+  ): Promise<void>;
+  /** Runs one statement as given and returns its rows; transactions are opened with `transaction`. */
+  rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]>;
+}
+
 /**
  * The app's local database: one connection, statements executed strictly in the order issued.
  *
- * Transactions are opened and closed with `rawQuery("BEGIN TRANSACTION")`, `rawQuery("COMMIT")` and
- * `rawQuery("ROLLBACK")`. Every statement issued while one is open runs inside it. A BEGIN issued while
- * another unit's transaction is open waits until that unit commits or rolls back; a ROLLBACK with no open
- * transaction does nothing. A batch issued inside an open transaction joins it; outside one it runs in a
- * transaction of its own. Every failure raises the engine's error.
+ * A transaction unit (`transaction`) is all or nothing: its work runs through the handle it is given,
+ * between "BEGIN TRANSACTION" and "COMMIT", and any failure — of the work, of the BEGIN or of the COMMIT —
+ * rolls it back and is raised. While a unit is open, statements of other callers wait until it has ended,
+ * so they never fall into it; a call on the service itself from inside a unit's work fails at once. A
+ * batch outside a unit runs in a transaction of its own; inside one it joins it under a savepoint, so a
+ * failed batch leaves nothing of its own. Every failure raises the engine's error.
  */
-export abstract class DatabaseService {
+export abstract class DatabaseService implements DatabaseExecutor {
   /** Opens the file and creates every missing table; resolves to the service itself. */
   abstract initDatabase(): Promise<DatabaseService>;
-  /** The first row matching `where`, or an empty row when none matches. */
   abstract get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row>;
-  /** Every row of the table, or those matching `where`, in the table's natural order. */
   abstract getList(table: string, clause?: WhereClause): Promise<Row[]>;
-  /** Inserts one row and returns its row id. */
   abstract insert(table: string, row: InputRow): Promise<number>;
   abstract update(
     table: string,
@@ -41,32 +63,21 @@ export abstract class DatabaseService {
     whereArgs?: readonly InputValue[],
   ): Promise<void>;
   abstract delete(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<void>;
-  /** Inserts every row as one batch and returns the new row ids, in order. */
   abstract insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]>;
-  /** Updates each row as one batch, matching it with `where` and the arguments computed from that row. */
   abstract updateBatch<R extends InputRow>(
     table: string,
     rows: readonly R[],
     where: string,
     whereArgsOf: (row: R) => readonly InputValue[],
   ): Promise<void>;
-  /** Runs one statement as given and returns its rows. */
   abstract rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]>;
+  /** Runs `work` as one transaction unit and resolves to its result once the unit has committed. */
+  abstract transaction<T>(work: (tx: DatabaseExecutor) => Promise<T>): Promise<T>;
   /** Deletes the database file, opens it again and creates every table: an empty database. */
   abstract resetDatabase(): Promise<void>;
 }
 
-type TransactionWord = "begin" | "commit" | "rollback";
-
-function transactionWord(sql: string): TransactionWord | null {
-  const text = sql.trim().replace(/;\s*$/, "").trim();
-  if (/^BEGIN(\s+(DEFERRED|IMMEDIATE|EXCLUSIVE))?(\s+TRANSACTION)?$/i.test(text)) return "begin";
-  if (/^(COMMIT|END)(\s+TRANSACTION)?$/i.test(text)) return "commit";
-  if (/^ROLLBACK(\s+TRANSACTION)?$/i.test(text)) return "rollback";
-  return null;
-}
-
-const noTransaction = /no transaction is active/i;
+const transactionStatement = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 const batchSavepoint = "velmor_batch";
 /** A batch inside an open transaction: its own savepoint, so that a failure undoes only the batch. */
 const joinedBatch: BatchFrame = {
@@ -86,20 +97,154 @@ function attempt<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-export class DatabaseServiceImpl extends DatabaseService {
-  private readonly queue = new StatementQueue();
+/** How the statements of one caller reach the engine: on their own, or inside one unit. */
+interface Channel {
+  /** Queues one job of plain statements. */
+  statement<T>(job: () => Promise<T>): Promise<T>;
+  /** Queues one batch job, given the frame that makes the batch a whole where it runs. */
+  batch<T>(job: (frame: BatchFrame) => Promise<T>): Promise<T>;
+}
+
+/** What the statements need of the open connection. */
+interface Engine {
+  readonly driver: SqliteDriver;
+  /** Whether the engine runs UPDATE … FROM. */
+  readonly bulkUpdates: boolean;
+  rowidColumn(table: string): Promise<string | null>;
+}
+
+/** The statements of the service, sent through a channel. */
+class Statements implements DatabaseExecutor {
+  constructor(
+    private readonly channel: Channel,
+    private readonly engine: Engine,
+  ) {}
+
+  get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row> {
+    return attempt(() => {
+      const sql = `SELECT * FROM ${quoteIdentifier(table)} WHERE ${where} LIMIT 1`;
+      const args = toSqlArgs(whereArgs);
+      return this.channel.statement(async () => (await this.engine.driver.query(sql, args))[0] ?? {});
+    });
+  }
+
+  getList(table: string, clause: WhereClause = {}): Promise<Row[]> {
+    return attempt(() => {
+      const condition = clause.where ? ` WHERE ${clause.where}` : "";
+      const sql = `SELECT * FROM ${quoteIdentifier(table)}${condition}`;
+      const args = toSqlArgs(clause.whereArgs);
+      return this.channel.statement(() => this.engine.driver.query(sql, args));
+    });
+  }
+
+  insert(table: string, row: InputRow): Promise<number> {
+    return attempt(() => {
+      const target = quoteIdentifier(table);
+      const columns = Object.keys(row);
+      const values = columns.map((column) => toSqlValue(row[column], table, column));
+      const names = columns.map(quoteIdentifier).join(", ");
+      const sql =
+        columns.length === 0
+          ? `INSERT INTO ${target} DEFAULT VALUES`
+          : `INSERT INTO ${target} (${names}) VALUES (${columns.map(() => "?").join(", ")})`;
+      return this.channel.statement(async () => (await this.engine.driver.run(sql, values)).lastInsertRowid);
+    });
+  }
+
+  update(table: string, row: InputRow, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
+    return attempt(() => {
+      const { sql, values } = updateStatement(table, row, where);
+      const args = [...values, ...toSqlArgs(whereArgs)];
+      return this.channel.statement(async () => {
+        await this.engine.driver.run(sql, args);
+      });
+    });
+  }
+
+  delete(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
+    return attempt(() => {
+      const sql = `DELETE FROM ${quoteIdentifier(table)} WHERE ${where}`;
+      const args = toSqlArgs(whereArgs);
+      return this.channel.statement(async () => {
+        await this.engine.driver.run(sql, args);
+      });
+    });
+  }
+
+  insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]> {
+    return attempt(() => {
+      const runs = prepareRows(table, rows);
+      if (rows.length === 0) return this.channel.statement(async () => []);
+      return this.channel.batch(async (frame) => {
+        const steps = planInsertBatch(table, runs, await this.engine.rowidColumn(table));
+        const results = await this.engine.driver.runBatch(frame, steps);
+        const ids: number[] = [];
+        for (let index = 0; index < steps.length; index++) appendIds(ids, steps[index], results[index]);
+        return ids;
+      });
+    });
+  }
+
+  updateBatch<R extends InputRow>(
+    table: string,
+    rows: readonly R[],
+    where: string,
+    whereArgsOf: (row: R) => readonly InputValue[],
+  ): Promise<void> {
+    return attempt(() => {
+      if (rows.length === 0) return this.channel.statement(async () => undefined);
+      const batch = prepareUpdate(table, rows, where, whereArgsOf);
+      return this.channel.batch(async (frame) => {
+        const bulk = this.engine.bulkUpdates && batch.key !== null;
+        const steps: readonly BatchStep[] = planUpdateBatch(
+          batch,
+          bulk,
+          bulk ? await this.engine.rowidColumn(table) : null,
+        );
+        await this.engine.driver.runBatch(frame, steps);
+      });
+    });
+  }
+
+  rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]> {
+    return attempt(() => {
+      if (transactionStatement.test(sql)) {
+        throw new Error(`Transactions are opened with transaction(), not as a statement: ${sql.trim()}`);
+      }
+      const params = toSqlArgs(args);
+      return this.channel.statement(() => this.engine.driver.query(sql, params));
+    });
+  }
+}
+
+export class DatabaseServiceImpl extends DatabaseService implements Engine {
+  private readonly queue = new SerialQueue();
   private readonly gate = new TransactionGate();
   private readonly rowidColumns = new Map<string, string | null>();
+  private readonly own: Statements;
   private opening: Promise<void> | null = null;
-  /** Whether the engine runs UPDATE … FROM, read when the file is opened. */
-  private bulkUpdates = false;
+  bulkUpdates = false;
 
   constructor(
-    private readonly driver: SqliteDriver,
+    readonly driver: SqliteDriver,
     private readonly fileName: string = databaseFileName,
     private readonly migrations: readonly Migration[] = allMigrations,
+    private readonly scope: UnitScope = synchronousUnitScope(),
   ) {
     super();
+    this.own = new Statements(
+      {
+        statement: (job) => {
+          this.checkCaller();
+          return this.gate.pass(() => this.queue.push(job));
+        },
+        batch: (job) => {
+          this.checkCaller();
+          return this.gate.exclusive(() => this.queue.push(() => job(ownBatch)));
+        },
+      },
+      this,
+    );
   }
 
   async initDatabase(): Promise<DatabaseService> {
@@ -115,68 +260,27 @@ export class DatabaseServiceImpl extends DatabaseService {
   }
 
   get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row> {
-    return attempt(() => {
-      const sql = `SELECT * FROM ${quoteIdentifier(table)} WHERE ${where} LIMIT 1`;
-      const args = toSqlArgs(whereArgs);
-      return this.push(async () => (await this.driver.query(sql, args))[0] ?? {});
-    });
+    return this.own.get(table, where, whereArgs);
   }
 
-  getList(table: string, clause: WhereClause = {}): Promise<Row[]> {
-    return attempt(() => {
-      const condition = clause.where ? ` WHERE ${clause.where}` : "";
-      const sql = `SELECT * FROM ${quoteIdentifier(table)}${condition}`;
-      const args = toSqlArgs(clause.whereArgs);
-      return this.push(() => this.driver.query(sql, args));
-    });
+  getList(table: string, clause?: WhereClause): Promise<Row[]> {
+    return this.own.getList(table, clause);
   }
 
   insert(table: string, row: InputRow): Promise<number> {
-    return attempt(() => {
-      const target = quoteIdentifier(table);
-      const columns = Object.keys(row);
-      const values = columns.map((column) => toSqlValue(row[column], table, column));
-      const names = columns.map(quoteIdentifier).join(", ");
-      const sql =
-        columns.length === 0
-          ? `INSERT INTO ${target} DEFAULT VALUES`
-          : `INSERT INTO ${target} (${names}) VALUES (${columns.map(() => "?").join(", ")})`;
-      return this.push(async () => (await this.driver.run(sql, values)).lastInsertRowid);
-    });
+    return this.own.insert(table, row);
   }
 
   update(table: string, row: InputRow, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
-    return attempt(() => {
-      const { sql, values } = updateStatement(table, row, where);
-      const args = [...values, ...toSqlArgs(whereArgs)];
-      return this.push(async () => {
-        await this.driver.run(sql, args);
-      });
-    });
+    return this.own.update(table, row, where, whereArgs);
   }
 
   delete(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
-    return attempt(() => {
-      const sql = `DELETE FROM ${quoteIdentifier(table)} WHERE ${where}`;
-      const args = toSqlArgs(whereArgs);
-      return this.push(async () => {
-        await this.driver.run(sql, args);
-      });
-    });
+    return this.own.delete(table, where, whereArgs);
   }
 
   insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]> {
-    return attempt(() => {
-      const runs = prepareRows(table, rows);
-      if (rows.length === 0) return this.push(async () => []);
-      return this.batch(async (run) => {
-        const steps = planInsertBatch(table, runs, await this.rowidColumn(table));
-        const results = await run(steps);
-        const ids: number[] = [];
-        for (let index = 0; index < steps.length; index++) appendIds(ids, steps[index], results[index]);
-        return ids;
-      });
-    });
+    return this.own.insertBatch(table, rows);
   }
 
   updateBatch<R extends InputRow>(
@@ -185,63 +289,70 @@ export class DatabaseServiceImpl extends DatabaseService {
     where: string,
     whereArgsOf: (row: R) => readonly InputValue[],
   ): Promise<void> {
-    return attempt(() => {
-      if (rows.length === 0) return this.push(async () => undefined);
-      const batch = prepareUpdate(table, rows, where, whereArgsOf);
-      return this.batch(async (run) => {
-        const bulk = this.bulkUpdates && batch.key !== null;
-        await run(planUpdateBatch(batch, bulk, bulk ? await this.rowidColumn(table) : null));
-      });
-    });
+    return this.own.updateBatch(table, rows, where, whereArgsOf);
   }
 
   rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]> {
+    return this.own.rawQuery(sql, args);
+  }
+
+  transaction<T>(work: (tx: DatabaseExecutor) => Promise<T>): Promise<T> {
     return attempt(() => {
-      this.checkOpen();
-      switch (transactionWord(sql)) {
-        case "begin":
-          return this.begin(sql);
-        case "commit":
-          return this.closeUnit(sql, async () => {
-            try {
-              await this.driver.exec(sql);
-            } catch (error) {
-              // A unit ends as a whole: what could not be committed is rolled back.
-              await this.driver.exec("ROLLBACK").catch(() => undefined);
-              throw error;
-            }
-          });
-        case "rollback":
-          return this.closeUnit(null, async () => {
-            try {
-              await this.driver.exec(sql);
-            } catch (error) {
-              // The engine may already have rolled back by itself after a failed statement.
-              if (!(error instanceof Error && noTransaction.test(error.message))) throw error;
-            }
-          });
-        default: {
-          const params = toSqlArgs(args);
-          return this.queue.push(() => this.driver.query(sql, params));
+      this.checkCaller();
+      return this.gate.exclusive(async () => {
+        await this.queue.push(() => this.driver.exec("BEGIN TRANSACTION"));
+        let live = true;
+        const inUnit = <J>(job: () => Promise<J>): Promise<J> => {
+          if (!live) return Promise.reject(new Error("This transaction unit has already ended"));
+          return this.queue.push(job);
+        };
+        const tx = new Statements(
+          { statement: inUnit, batch: (job) => inUnit(() => job(joinedBatch)) },
+          this,
+        );
+        try {
+          const result = await this.scope.run(() => work(tx));
+          await this.queue.push(() => this.driver.exec("COMMIT"));
+          return result;
+        } catch (error) {
+          // After a failed COMMIT the engine may have rolled back already; the unit ends either way and
+          // the error that ended it is the one raised.
+          await this.queue.push(() => this.driver.exec("ROLLBACK")).catch(() => undefined);
+          throw error;
+        } finally {
+          live = false;
         }
-      }
+      });
     });
   }
 
   resetDatabase(): Promise<void> {
     return attempt(() => {
-      this.checkOpen();
-      // Waits for an open unit to end, like a BEGIN; the file is deleted and reopened in the queue's order.
-      return this.gate.enter(async (unit) => {
+      this.checkCaller();
+      return this.gate.exclusive(async () => {
         const deleted = this.queue.push(async () => {
           this.rowidColumns.clear();
           await this.driver.deleteFile(this.fileName);
         });
-        const reopened = this.openAndMigrate();
-        this.gate.leave(unit);
-        await Promise.all([deleted, reopened]);
+        await Promise.all([deleted, this.openAndMigrate()]);
       });
     });
+  }
+
+  /** The column that aliases the rowid (`INTEGER PRIMARY KEY`), lower case, or null; read once per table. */
+  async rowidColumn(table: string): Promise<string | null> {
+    const key = table.toLowerCase();
+    const known = this.rowidColumns.get(key);
+    if (known !== undefined) return known;
+    const columns = await this.driver.query(`PRAGMA table_info(${quoteIdentifier(table)})`);
+    const keys = columns.filter((column) => Number(column.pk) > 0);
+    const alias =
+      keys.length === 1 && String(keys[0].type).toUpperCase() === "INTEGER"
+        ? String(keys[0].name).toLowerCase()
+        : null;
+    // A missing table is not remembered: the insert that follows reports it.
+    if (columns.length > 0) this.rowidColumns.set(key, alias);
+    return alias;
   }
 
   /** Opens the file, stamps a new file with the schema version, and starts every migration in order. */
@@ -266,82 +377,14 @@ export class DatabaseServiceImpl extends DatabaseService {
     return Promise.all([opening, ...runs]).then(() => undefined);
   }
 
-  private begin(sql: string): Promise<Row[]> {
-    return this.gate.enter((unit) =>
-      this.queue.push(async () => {
-        try {
-          await this.driver.exec(sql);
-        } catch (error) {
-          this.gate.leave(unit);
-          throw error;
-        }
-        return [];
-      }),
-    );
-  }
-
-  /**
-   * Ends the open unit: queues its closing statement and lets the next waiting unit in right behind it.
-   * With no open unit a ROLLBACK does nothing and a COMMIT goes to the engine, which refuses it.
-   */
-  private closeUnit(sqlWhenNone: string | null, close: () => Promise<void>): Promise<Row[]> {
-    const unit = this.gate.openUnit;
-    if (unit === null) {
-      return this.queue.push(async () => {
-        if (sqlWhenNone !== null) await this.driver.exec(sqlWhenNone);
-        return [];
-      });
-    }
-    const done = this.queue.push(async () => {
-      await close();
-      return [] as Row[];
-    });
-    this.gate.leave(unit);
-    return done;
-  }
-
-  /**
-   * Runs a batch as one queued job: `work` plans its statements and hands them to `run`, which sends them
-   * to the engine in one call together with what makes them a whole. Inside an open transaction the batch
-   * joins it (under a savepoint, so a failed batch leaves nothing of its own); outside one it takes the
-   * gate and runs in a transaction of its own.
-   */
-  private batch<T>(
-    work: (run: (steps: readonly BatchStep[]) => Promise<RunResult[][]>) => Promise<T>,
-  ): Promise<T> {
-    this.checkOpen();
-    const job = (frame: BatchFrame) => () => work((steps) => this.driver.runBatch(frame, steps));
-    if (this.gate.openUnit !== null) return this.queue.push(job(joinedBatch));
-    return this.gate.enter((unit) => {
-      const done = this.queue.push(job(ownBatch));
-      this.gate.leave(unit);
-      return done;
-    });
-  }
-
-  /** The column that aliases the rowid (`INTEGER PRIMARY KEY`), lower case, or null; read once per table. */
-  private async rowidColumn(table: string): Promise<string | null> {
-    const key = table.toLowerCase();
-    const known = this.rowidColumns.get(key);
-    if (known !== undefined) return known;
-    const columns = await this.driver.query(`PRAGMA table_info(${quoteIdentifier(table)})`);
-    const keys = columns.filter((column) => Number(column.pk) > 0);
-    const alias =
-      keys.length === 1 && String(keys[0].type).toUpperCase() === "INTEGER"
-        ? String(keys[0].name).toLowerCase()
-        : null;
-    // A missing table is not remembered: the insert that follows reports it.
-    if (columns.length > 0) this.rowidColumns.set(key, alias);
-    return alias;
-  }
-
-  private push<T>(job: () => Promise<T>): Promise<T> {
-    this.checkOpen();
-    return this.queue.push(job);
-  }
-
-  private checkOpen(): void {
+  /** The service is open, and the caller is not a unit's work reaching past its own handle. */
+  private checkCaller(): void {
     if (!this.opening) throw new Error("The database is not open: initDatabase must run first");
+    if (this.scope.active) {
+      throw new Error(
+        "A statement was sent to the database service from inside a transaction unit: use the unit's own handle",
+      );
+    }
   }
 }
 

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DatabaseServiceImpl } from "./database-service";
+import { allMigrations } from "./all-migrations";
+import { asyncUnitScope } from "./async-unit-scope";
+import { DatabaseServiceImpl, databaseFileName } from "./database-service";
 import { NodeSqliteDriver } from "./drivers/node-driver";
 
 /** A database service on a real SQLite file in a fresh temporary folder (tests only). */
@@ -20,7 +22,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   const open = async () => {
     const driver = new NodeSqliteDriver(directory);
     drivers.push(driver);
-    const db = new DatabaseServiceImpl(driver);
+    const db = new DatabaseServiceImpl(driver, databaseFileName, allMigrations, asyncUnitScope());
     await db.initDatabase();
     return { db, driver };
   };

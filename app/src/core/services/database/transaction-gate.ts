@@ -1,45 +1,65 @@
 /**
- * Keeps transaction units from overlapping on the one connection.
+ * Keeps transaction units apart on the one connection.
  *
- * The gate describes the tail of the statement queue: it is open from the moment a unit's BEGIN is queued
- * until the moment its COMMIT or ROLLBACK is queued. A unit that asks to enter while another one is open
- * waits here — not in the statement queue, so the open unit's own later statements keep running — and is
- * let in (its BEGIN queued right behind the closing statement) when that unit leaves.
+ * A unit holds the gate from the moment it is let in until its closing statement (COMMIT or ROLLBACK) has
+ * finished on the engine, not merely been queued: whatever happens to the unit — a failed BEGIN, a failed
+ * COMMIT — no statement of anyone else can fall into its transaction, and its own closing statement can
+ * never close somebody else's. Plain statements that arrive while a unit holds the gate wait here, in
+ * arrival order with the units waiting beside them, and are let through as soon as the gate is free.
  */
 export class TransactionGate {
-  private current: number | null = null;
-  private lastUnit = 0;
-  private readonly waiting: Array<(unit: number) => void> = [];
+  private held = false;
+  private readonly waiting: Array<{ readonly exclusive: boolean; readonly start: () => void }> = [];
 
-  /** The unit open at the tail of the queue, or null when statements queued now run outside any unit. */
-  get openUnit(): number | null {
-    return this.current;
+  /** Whether a unit holds the gate now. */
+  get isHeld(): boolean {
+    return this.held;
   }
 
   /**
-   * Runs `start` as a new unit as soon as no other unit is open: at once, or when the open one leaves.
-   * `start` must queue the unit's first statement before it returns (synchronously).
+   * Starts `job` at once when the gate is free and nobody waits, otherwise in arrival order once the
+   * units before it have ended. `job` must queue its statement before it returns (synchronously).
    */
-  enter<T>(start: (unit: number) => Promise<T>): Promise<T> {
-    if (this.current === null) return start(this.admit());
+  pass<T>(job: () => Promise<T>): Promise<T> {
+    if (!this.held && this.waiting.length === 0) return job();
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push((unit) => {
-        start(unit).then(resolve, reject);
-      });
+      this.waiting.push({ exclusive: false, start: () => job().then(resolve, reject) });
     });
   }
 
-  /** The unit has queued its last statement (or failed to begin): let the next waiting unit in. */
-  leave(unit: number): void {
-    if (this.current !== unit) return;
-    this.current = null;
-    const next = this.waiting.shift();
-    if (next) next(this.admit());
+  /** Runs `unit` alone: nothing else passes until the promise it returns has settled. */
+  exclusive<T>(unit: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.held = true;
+        let running: Promise<T>;
+        try {
+          running = unit();
+        } catch (error) {
+          running = Promise.reject(error);
+        }
+        running.then(
+          (value) => {
+            this.release();
+            resolve(value);
+          },
+          (error: unknown) => {
+            this.release();
+            reject(error);
+          },
+        );
+      };
+      if (!this.held && this.waiting.length === 0) start();
+      else this.waiting.push({ exclusive: true, start });
+    });
   }
 
-  private admit(): number {
-    this.lastUnit += 1;
-    this.current = this.lastUnit;
-    return this.current;
+  private release(): void {
+    this.held = false;
+    while (!this.held) {
+      const next = this.waiting.shift();
+      if (!next) return;
+      next.start();
+    }
   }
 }

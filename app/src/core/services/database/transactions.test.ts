@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DatabaseService } from "./database-service";
+import type { DatabaseExecutor, DatabaseService } from "./database-service";
 import { openTestDatabase, type TestDatabase } from "./test-database";
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -15,18 +15,6 @@ async function ids(db: DatabaseService, table = "sellers"): Promise<number[]> {
   return (await db.rawQuery(`SELECT id FROM ${table} ORDER BY id`)).map((row) => Number(row.id));
 }
 
-/** The pattern of the local stores: BEGIN, the writes, COMMIT; on any error ROLLBACK and raise. */
-async function unit(db: DatabaseService, work: () => Promise<void>): Promise<void> {
-  try {
-    await db.rawQuery("BEGIN TRANSACTION");
-    await work();
-    await db.rawQuery("COMMIT");
-  } catch (error) {
-    await db.rawQuery("ROLLBACK");
-    throw error;
-  }
-}
-
 let t: TestDatabase;
 beforeEach(async () => {
   t = await openTestDatabase();
@@ -35,19 +23,48 @@ afterEach(async () => {
   await t.dispose();
 });
 
-describe("transactions", () => {
-  it("a batch between BEGIN and ROLLBACK leaves no row behind", async () => {
-    await t.db.rawQuery("BEGIN TRANSACTION");
-    await t.db.insertBatch("sellers", sellers(1, 2500));
-    await t.db.updateBatch("sellers", [{ name: "X" }], "id = ?", () => [1]);
-    await t.db.insert("clients", { id: 1 });
-    expect(await t.db.rawQuery("SELECT count(*) AS n FROM sellers")).toEqual([{ n: 2500 }]);
-    await t.db.rawQuery("ROLLBACK");
+const failure = new Error("the unit fails");
+
+/** A unit kept open until `release` is called, with one row written before and one after. */
+function heldUnit(db: DatabaseService, fails = false) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const done = db.transaction(async (tx) => {
+    await tx.insert("sellers", { id: 1, code: "V1", name: "unit, before" });
+    await held;
+    await tx.insert("sellers", { id: 2, code: "V2", name: "unit, after" });
+    if (fails) throw failure;
+  });
+  return { done, release };
+}
+
+describe("transaction units", () => {
+  it("a unit that fails leaves no row behind, batches included", async () => {
+    await expect(
+      t.db.transaction(async (tx) => {
+        await tx.insertBatch("sellers", sellers(1, 2500));
+        await tx.updateBatch("sellers", [{ name: "X" }], "id = ?", () => [1]);
+        await tx.insert("clients", { id: 1 });
+        expect(await tx.rawQuery("SELECT count(*) AS n FROM sellers")).toEqual([{ n: 2500 }]);
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
     expect(await ids(t.db)).toEqual([]);
     expect(await ids(t.db, "clients")).toEqual([]);
   });
 
-  it("a batch outside a transaction is all or nothing", async () => {
+  it("a unit that succeeds commits and resolves to the work's result", async () => {
+    const result = await t.db.transaction(async (tx) => {
+      await tx.insertBatch("sellers", sellers(1, 3));
+      return "done";
+    });
+    expect(result).toBe("done");
+    expect(await ids(t.db)).toEqual([1, 2, 3]);
+  });
+
+  it("a batch outside a unit is all or nothing", async () => {
     await t.db.insert("sellers", { id: 1500, code: "V", name: "taken" });
     await expect(t.db.insertBatch("sellers", sellers(1, 3000))).rejects.toThrow(
       "UNIQUE constraint failed: sellers.id",
@@ -64,26 +81,49 @@ describe("transactions", () => {
   });
 
   it("a failed batch inside a unit leaves nothing of its own and the unit can still commit", async () => {
-    await t.db.rawQuery("BEGIN TRANSACTION");
-    await t.db.insert("sellers", { id: 1, code: "V1", name: "kept" });
-    await expect(t.db.insertBatch("sellers", [...sellers(2, 5), ...sellers(1, 1)])).rejects.toThrow(/UNIQUE/);
-    await t.db.rawQuery("COMMIT");
+    await t.db.transaction(async (tx) => {
+      await tx.insert("sellers", { id: 1, code: "V1", name: "kept" });
+      await expect(tx.insertBatch("sellers", [...sellers(2, 5), ...sellers(1, 1)])).rejects.toThrow(/UNIQUE/);
+    });
     expect(await ids(t.db)).toEqual([1]);
   });
 
-  it("a statement issued by anyone while a unit is open belongs to that unit", async () => {
-    await t.db.rawQuery("BEGIN TRANSACTION");
-    await t.db.insert("sellers", { id: 1, code: "V1", name: "from the unit" });
-    await t.db.insert("permissions", { id: 9, name: "from a screen", active: 1 });
-    await t.db.rawQuery("ROLLBACK");
-    expect(await ids(t.db, "permissions")).toEqual([]);
+  it("a statement of another caller issued while a unit is open waits and survives its rollback", async () => {
+    const unit = heldUnit(t.db, true);
+    await pause(5);
+    const screenWrite = t.db.insert("permissions", { id: 9, name: "from a screen", active: 1 });
+    const screenRead = t.db.rawQuery("SELECT count(*) AS n FROM sellers");
+    unit.release();
+    await expect(unit.done).rejects.toBe(failure);
+    await screenWrite;
+    // The read waited for the unit: it never saw the unit's uncommitted row.
+    expect(await screenRead).toEqual([{ n: 0 }]);
+    expect(await ids(t.db)).toEqual([]);
+    expect(await ids(t.db, "permissions")).toEqual([9]);
   });
 
-  it("ROLLBACK without an open transaction does nothing; COMMIT without one is refused by the engine", async () => {
-    await t.db.insert("sellers", { id: 1, code: "V1", name: "Ana" });
-    expect(await t.db.rawQuery("ROLLBACK")).toEqual([]);
-    await expect(t.db.rawQuery("COMMIT")).rejects.toThrow("cannot commit - no transaction is active");
+  it("reaching past the unit's handle fails at once instead of waiting for itself", async () => {
+    await t.db.transaction(async (tx) => {
+      await tx.insert("sellers", { id: 1, code: "V1", name: "kept" });
+      await expect(t.db.get("sellers", "id = ?", [1])).rejects.toThrow(/inside a transaction unit/);
+      await expect(t.db.transaction(async () => undefined)).rejects.toThrow(/inside a transaction unit/);
+    });
     expect(await ids(t.db)).toEqual([1]);
+  });
+
+  it("a unit's handle refuses statements after the unit has ended, and raw transaction statements", async () => {
+    let handle: DatabaseExecutor | undefined;
+    await t.db.transaction(async (tx) => {
+      handle = tx;
+      await expect(tx.rawQuery("COMMIT")).rejects.toThrow(/transaction\(\)/);
+    });
+    await expect(handle?.insert("sellers", { id: 1, code: "V1", name: "late" })).rejects.toThrow(
+      "This transaction unit has already ended",
+    );
+    for (const sql of ["BEGIN TRANSACTION", "ROLLBACK", " commit;"]) {
+      await expect(t.db.rawQuery(sql)).rejects.toThrow(/transaction\(\)/);
+    }
+    expect(await ids(t.db)).toEqual([]);
   });
 
   const outcomes = [
@@ -94,67 +134,89 @@ describe("transactions", () => {
   ] as const;
 
   it.each(outcomes)("two overlapping units end as wholes: %s", async (_name, firstFails, secondFails) => {
-    // Two units started without awaiting each other, their steps interleaving at every await.
-    const work = (from: number, fails: boolean) => async () => {
-      await t.db.insert("sellers", { id: from, code: `V${from}`, name: "first row" });
+    // Two units started without awaiting each other, with plain writes of a third caller in between.
+    const work = (from: number, fails: boolean) => async (tx: DatabaseExecutor) => {
+      await tx.insert("sellers", { id: from, code: `V${from}`, name: "first row" });
       await pause(5);
-      await t.db.insertBatch("sellers", sellers(from + 1, 1200));
-      await t.db.updateBatch("sellers", sellers(from, 10), "id = ?", (row) => [row.id]);
+      await tx.insertBatch("sellers", sellers(from + 1, 1200));
+      await tx.updateBatch("sellers", sellers(from, 10), "id = ?", (row) => [row.id]);
       await pause(5);
-      if (fails) await t.db.insert("sellers", { id: from, code: "dup", name: "dup" });
-      await t.db.delete("sellers", "id = ?", [from + 1200]);
+      if (fails) await tx.insert("sellers", { id: from, code: "dup", name: "dup" });
+      await tx.delete("sellers", "id = ?", [from + 1200]);
     };
     const results = await Promise.allSettled([
-      unit(t.db, work(1, firstFails)),
-      unit(t.db, work(10_001, secondFails)),
+      t.db.transaction(work(1, firstFails)),
+      t.db.insert("permissions", { id: 1, name: "between", active: 1 }),
+      t.db.transaction(work(10_001, secondFails)),
+      t.db.insert("permissions", { id: 2, name: "after", active: 1 }),
     ]);
     expect(results.map((result) => result.status)).toEqual([
       firstFails ? "rejected" : "fulfilled",
+      "fulfilled",
       secondFails ? "rejected" : "fulfilled",
+      "fulfilled",
     ]);
     const expected = [
       ...(firstFails ? [] : sellers(1, 1200).map((row) => row.id)),
       ...(secondFails ? [] : sellers(10_001, 1200).map((row) => row.id)),
     ];
     expect(await ids(t.db)).toEqual(expected);
+    expect(await ids(t.db, "permissions")).toEqual([1, 2]);
   });
 
   it("a unit started while another is open waits for it, and the open unit keeps running meanwhile", async () => {
     const events: string[] = [];
-    await t.db.rawQuery("BEGIN TRANSACTION");
-    const second = t.db.rawQuery("BEGIN TRANSACTION").then(() => events.push("second began"));
-    await t.db.insert("sellers", { id: 1, code: "V1", name: "first" });
-    events.push("first wrote");
-    await t.db.insertBatch("sellers", sellers(2, 3));
-    events.push("first batch");
-    await t.db.rawQuery("COMMIT");
-    await second;
-    await t.db.insert("sellers", { id: 50, code: "V50", name: "second" });
-    await t.db.rawQuery("ROLLBACK");
-    expect(events).toEqual(["first wrote", "first batch", "second began"]);
-    expect(await ids(t.db)).toEqual([1, 2, 3, 4]);
+    const first = heldUnit(t.db);
+    await pause(5);
+    const second = t.db.transaction(async (tx) => {
+      events.push("second began");
+      await tx.insert("sellers", { id: 50, code: "V50", name: "second" });
+      throw failure;
+    });
+    await pause(5);
+    events.push("first released");
+    first.release();
+    await first.done;
+    await expect(second).rejects.toBe(failure);
+    expect(events).toEqual(["first released", "second began"]);
+    expect(await ids(t.db)).toEqual([1, 2]);
   });
 
-  it("a batch issued outside any unit while units queue up runs in its own transaction", async () => {
-    const first = unit(t.db, async () => {
-      await t.db.insert("sellers", { id: 1, code: "V1", name: "unit" });
-      await pause(5);
-      throw new Error("the unit fails");
+  it("a failing COMMIT rolls back its own unit only", async () => {
+    // A deferred foreign key fails at COMMIT, not at the statement.
+    await t.db.rawQuery("CREATE TABLE parent (id INTEGER PRIMARY KEY)");
+    await t.db.rawQuery(
+      "CREATE TABLE child (id INTEGER PRIMARY KEY, parentId INTEGER REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED)",
+    );
+    await t.db.rawQuery("PRAGMA foreign_keys = ON");
+    const failing = t.db.transaction(async (tx) => {
+      await tx.insert("child", { id: 1, parentId: 99 });
     });
-    const second = unit(t.db, async () => {
-      await t.db.insertBatch("sellers", sellers(100, 5));
+    const next = t.db.transaction(async (tx) => {
+      await tx.insert("sellers", { id: 7, code: "V7", name: "next unit" });
+      await tx.insert("sellers", { id: 8, code: "V8", name: "next unit" });
+      throw failure;
     });
-    await expect(first).rejects.toThrow("the unit fails");
-    await second;
-    await t.db.insertBatch("sellers", sellers(200, 2));
-    expect(await ids(t.db)).toEqual([100, 101, 102, 103, 104, 200, 201]);
+    const plain = t.db.insert("permissions", { id: 3, name: "plain", active: 1 });
+    await expect(failing).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    await expect(next).rejects.toBe(failure);
+    await plain;
+    expect(await ids(t.db, "child")).toEqual([]);
+    expect(await ids(t.db)).toEqual([]);
+    expect(await ids(t.db, "permissions")).toEqual([3]);
+    // The connection is usable afterwards: a later unit commits.
+    await t.db.transaction(async (tx) => {
+      await tx.insert("sellers", { id: 9, code: "V9", name: "later" });
+    });
+    expect(await ids(t.db)).toEqual([9]);
   });
 
   it("resetDatabase waits for an open unit to end", async () => {
-    await t.db.rawQuery("BEGIN TRANSACTION");
+    const unit = heldUnit(t.db);
+    await pause(5);
     const reset = t.db.resetDatabase();
-    await t.db.insert("sellers", { id: 1, code: "V1", name: "before the reset" });
-    await t.db.rawQuery("COMMIT");
+    unit.release();
+    await unit.done;
     await reset;
     expect(await ids(t.db)).toEqual([]);
   });
