@@ -22,6 +22,7 @@ import { TranslationProvider, useLocale } from "@/core/lang/use-translation";
 import { AuthGuard } from "@/core/middleware/auth-guard";
 import { Assets, assetUrl } from "@/core/presentation/assets";
 import { DashMenu } from "@/core/presentation/layouts/dash-menu";
+import { PageStackHost } from "@/core/presentation/navigation/page-stack";
 import { PlaceholderPage } from "@/core/presentation/pages/placeholder-page";
 import { ErrorToastHost } from "@/core/presentation/widgets/error-toast-host";
 import { sl } from "@/core/registry/service-locator";
@@ -72,16 +73,18 @@ export function MyApp({
     <TranslationProvider service={translationService}>
       <IonApp>
         <IonReactRouter>
-          <AuthNavigator />
-          <DashMenu />
-          <IonRouterOutlet id="main">
-            <Route path="/" element={<CheckAuth />} />
-            <Route path="/login" element={<LoginPage />} />
-            {SESSION_PAGES.map(({ path, page }) => (
-              <Route key={path} path={path} element={<AuthGuard>{page}</AuthGuard>} />
-            ))}
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </IonRouterOutlet>
+          <PageStackHost>
+            <AuthNavigator />
+            <DashMenu />
+            <IonRouterOutlet id="main">
+              <Route path="/" element={<CheckAuth />} />
+              <Route path="/login" element={<LoginPage />} />
+              {SESSION_PAGES.map(({ path, page }) => (
+                <Route key={path} path={path} element={<AuthGuard>{page}</AuthGuard>} />
+              ))}
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </IonRouterOutlet>
+          </PageStackHost>
           <SessionToasts />
         </IonReactRouter>
         {AppConstants.debugMode && <div className="debug-banner">DEBUG</div>}

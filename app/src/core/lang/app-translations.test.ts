@@ -84,10 +84,10 @@ function serviceAt(locale: string | undefined) {
 }
 
 describe("translation tables", () => {
-  it("both hold the same 69 keys in order, none empty", () => {
+  it("both hold the same keys in order, the 69 original ones first, none empty", () => {
     expect(KEYS).toHaveLength(69);
-    expect(Object.keys(es)).toEqual(KEYS);
-    expect(Object.keys(en)).toEqual(KEYS);
+    expect(Object.keys(es).slice(0, 69)).toEqual(KEYS);
+    expect(Object.keys(en)).toEqual(Object.keys(es));
     expect([...Object.values(es), ...Object.values(en)].every((t) => t.trim() !== "")).toBe(true);
   });
 

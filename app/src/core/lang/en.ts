@@ -69,4 +69,6 @@ export const en: Readonly<Record<string, string>> = {
   "buttons.access": "Access",
   "login.description": "Log in to the velmor sync portal with your username and password.",
   "errors.invalid_credentials": "Incorrect username and/or password",
+  // Keys of our own, beyond the original table.
+  back: "Back",
 };

@@ -69,4 +69,6 @@ export const es: Readonly<Record<string, string>> = {
   "buttons.access": "Acceder",
   "login.description": "Inicie sesión con su usuario y contraseña al portal de velmor sync.",
   "errors.invalid_credentials": "Usuario y/o contraseña incorrectos",
+  // Keys of our own, beyond the original table.
+  back: "Volver",
 };

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from "@ionic/react";
 import { act, cleanup, render } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DatabaseFailure } from "@/core/errors/failures";
 import { checkPermissions } from "@/core/helpers/check-permissions";
+import { AppTranslations } from "@/core/lang/app-translations";
+import { TranslationService } from "@/core/lang/translation-service";
 import { screenRegistry } from "@/core/registry/screen-registry";
 import { sl } from "@/core/registry/service-locator";
 import { left, type Result, right } from "@/core/utils/result";
@@ -11,6 +14,7 @@ import { Permission } from "@/features/permissions/domain/entities";
 import { PermissionsRepository } from "@/features/permissions/domain/repository";
 import { GetPermissions } from "@/features/permissions/domain/usecases";
 import { PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
+import { PageStackHost } from "../navigation/page-stack";
 import { DashLayout } from "./dash-layout";
 
 /** Permission reads that the test answers when it wants. */
@@ -41,6 +45,7 @@ beforeEach(() => {
   screenRegistry.clear();
   repository = new PendingPermissions();
   sl.registerFactory(PermissionsBloc, () => new PermissionsBloc(new GetPermissions(repository)));
+  sl.registerLazySingleton(TranslationService, () => new TranslationService(new AppTranslations()));
 });
 
 afterEach(cleanup);
@@ -50,9 +55,11 @@ const granted = [
   new Permission(2, "pedidos.create.seleccionar-cliente", false),
 ];
 
+const renderInStack = (element: ReactElement) => render(<PageStackHost>{element}</PageStackHost>);
+
 describe("DashLayout", () => {
   it("shows a spinner until this page's permissions are loaded, then the content", async () => {
-    const { container } = render(<DashLayout title="Pedidos">page body</DashLayout>);
+    const { container } = renderInStack(<DashLayout title="Pedidos">page body</DashLayout>);
     expect(container.querySelector("ion-title")?.textContent).toBe("Pedidos");
     expect(container.textContent).not.toContain("page body");
     expect(container.querySelector("ion-spinner")).not.toBeNull();
@@ -64,9 +71,9 @@ describe("DashLayout", () => {
   });
 
   it("hands the permission checks the bloc of the layout rebuilt last", async () => {
-    render(<DashLayout title="A">a</DashLayout>);
+    renderInStack(<DashLayout title="A">a</DashLayout>);
     const first = screenRegistry.find(PermissionsBloc);
-    render(<DashLayout title="B">b</DashLayout>);
+    renderInStack(<DashLayout title="B">b</DashLayout>);
     expect(screenRegistry.find(PermissionsBloc)).not.toBe(first);
     await act(async () => repository.pending[0](right(granted)));
     expect(screenRegistry.find(PermissionsBloc)).toBe(first);
@@ -77,7 +84,7 @@ describe("DashLayout", () => {
   });
 
   it("keeps the spinner when the permissions fail to load", async () => {
-    const { container } = render(<DashLayout title="Pedidos" content="page body" />);
+    const { container } = renderInStack(<DashLayout title="Pedidos" content="page body" />);
     await act(async () => repository.pending[0](left(new DatabaseFailure())));
     expect(container.textContent).not.toContain("page body");
     expect(container.querySelector("ion-spinner")).not.toBeNull();

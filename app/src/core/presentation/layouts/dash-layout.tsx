@@ -1,16 +1,20 @@
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonFab,
   IonHeader,
+  IonIcon,
   IonMenuButton,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
+import { useTranslation } from "@/core/lang/use-translation";
 import { screenRegistry } from "@/core/registry/screen-registry";
 import { sl } from "@/core/registry/service-locator";
 import {
@@ -19,6 +23,7 @@ import {
   PermissionsInitial,
   PermissionsLoaded,
 } from "@/features/permissions/presentation/permissions-bloc";
+import { useIsPushedPage, usePageStack } from "../navigation/page-stack";
 import { DASH_MENU_ID } from "./dash-menu";
 
 export interface DashLayoutProps {
@@ -37,6 +42,9 @@ export interface DashLayoutProps {
 export function DashLayout({ title, content, children, floatingActionButton, actions }: DashLayoutProps) {
   const permissions = useBloc(() => sl.get(PermissionsBloc));
   const state = useBlocState(permissions);
+  const pushed = useIsPushedPage();
+  const { pop } = usePageStack();
+  const tr = useTranslation();
 
   // At every rebuild: this page's permissions are the ones the permission checks consult.
   useEffect(() => {
@@ -49,7 +57,13 @@ export function DashLayout({ title, content, children, floatingActionButton, act
       <IonHeader>
         <IonToolbar className="dash-layout__toolbar">
           <IonButtons slot="start">
-            <IonMenuButton menu={DASH_MENU_ID} autoHide={false} />
+            {pushed ? (
+              <IonButton onClick={pop} aria-label={tr("back")}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
+            ) : (
+              <IonMenuButton menu={DASH_MENU_ID} autoHide={false} />
+            )}
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}

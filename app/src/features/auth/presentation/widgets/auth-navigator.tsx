@@ -1,6 +1,7 @@
 import { useIonRouter } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
+import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { sl } from "@/core/registry/service-locator";
 import { AuthBloc, Authenticated, Unauthenticated, Unknown } from "../auth-bloc";
 
@@ -11,6 +12,7 @@ import { AuthBloc, Authenticated, Unauthenticated, Unknown } from "../auth-bloc"
  */
 export function AuthNavigator() {
   const router = useIonRouter();
+  const { clear } = usePageStack();
   const { pathname } = useLocation();
   const where = useRef(pathname);
   where.current = pathname;
@@ -20,10 +22,13 @@ export function AuthNavigator() {
     if (bloc.state instanceof Unknown && where.current !== "/") router.push("/", "root", "replace");
     return bloc.subscribe((state) => {
       if (state instanceof Authenticated) router.push("/home", "forward", "push");
-      else if (state instanceof Unauthenticated && where.current !== "/login")
-        router.push("/login", "forward", "push");
+      else if (state instanceof Unauthenticated) {
+        // Pages pushed during the session never outlive it.
+        clear();
+        if (where.current !== "/login") router.push("/login", "forward", "push");
+      }
     });
-  }, [router]);
+  }, [router, clear]);
 
   return null;
 }
