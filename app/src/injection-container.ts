@@ -26,7 +26,9 @@ import { initAuth, initAuthSettings } from "@/features/auth/injection-container"
 import { initClients } from "@/features/clients/injection-container";
 import { initDeposits } from "@/features/deposits/injection-container";
 import { initInstances } from "@/features/instances/injection-container";
+import { initItems } from "@/features/items/injection-container";
 import { initOperationsTypes } from "@/features/operations-types/injection-container";
+import { initOrders } from "@/features/orders/injection-container";
 import { initPermissions } from "@/features/permissions/injection-container";
 import { initPriceables } from "@/features/priceables/injection-container";
 import { initProducts } from "@/features/products/injection-container";
@@ -97,6 +99,8 @@ export async function init(): Promise<void> {
   initClients();
   initProducts();
   initProductsTaxes();
+  initItems();
+  initOrders();
   initSettings();
   initStock();
   initPermissions();

@@ -14,7 +14,15 @@ export abstract class HttpService {
   abstract getList(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<unknown[]>;
   abstract post(path: string, level: LevelEndpoint, options?: { body?: JsonObject }): Promise<JsonObject>;
   abstract put(path: string, body: JsonObject, level: LevelEndpoint): Promise<JsonObject>;
-  abstract delete(path: string, level: LevelEndpoint): Promise<JsonObject>;
+  /**
+   * Deletes and returns the answer's body. With `requireSuccess`, an answer other than 2xx is raised as
+   * "Failed to delete: " and its status, so a refused delete is never taken for a done one.
+   */
+  abstract delete(
+    path: string,
+    level: LevelEndpoint,
+    options?: { requireSuccess?: boolean },
+  ): Promise<JsonObject>;
 }
 
 export class HttpServiceImpl extends HttpService {
@@ -50,10 +58,16 @@ export class HttpServiceImpl extends HttpService {
     return decodeObject(await this.client.send({ method: "PUT", url, headers, body: text }));
   }
 
-  async delete(path: string, level: LevelEndpoint) {
+  async delete(path: string, level: LevelEndpoint, { requireSuccess = false } = {}) {
     const url = await this.buildUrl(path, level);
     const headers = await this._buildHeaders();
-    return decodeObject(await this.client.send({ method: "DELETE", url, headers }));
+    const answer = await this.client.send({ method: "DELETE", url, headers });
+    if (requireSuccess && (answer.status < 200 || answer.status > 299)) {
+      throw new Error(`Failed to delete: ${answer.status}`);
+    }
+    // A success may come without a body (204).
+    if (requireSuccess && answer.body.trim() === "") return {};
+    return decodeObject(answer);
   }
 
   async buildUrl(path: string, level: LevelEndpoint): Promise<URL> {
