@@ -29,6 +29,7 @@ import { initInstances } from "@/features/instances/injection-container";
 import { initItems } from "@/features/items/injection-container";
 import { initOperationsTypes } from "@/features/operations-types/injection-container";
 import { initOrders } from "@/features/orders/injection-container";
+import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
 import { initPermissions } from "@/features/permissions/injection-container";
 import { initPriceables } from "@/features/priceables/injection-container";
 import { initProducts } from "@/features/products/injection-container";
@@ -110,6 +111,7 @@ export async function init(): Promise<void> {
   initPriceables();
   initAuth();
   exposeMasterDataForDebugging();
+  exposeOrdersForDebugging();
 
   // 5. The location report: a tick every 60 s, the first one 60 s from now.
   startLocationReport();
