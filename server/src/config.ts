@@ -7,9 +7,13 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export interface LoginLimits {
   /** Sign-in attempts allowed per client address within the window. */
   perAddress: number;
-  /** Sign-in attempts allowed per e-mail address within the window. */
+  /** Failed sign-ins allowed per e-mail and client address pair within the window. */
+  perPair: number;
+  /** Failed sign-ins allowed per e-mail across all addresses within the window, before its lock. */
   perEmail: number;
   windowMs: number;
+  /** Longest lock of an e-mail (each repeated lock doubles, starting at one window). */
+  maxBackoffMs: number;
 }
 
 export interface ServerConfig {
@@ -64,7 +68,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     corsOrigins: [],
     sinceSkewSeconds: 300,
     requestTimeoutMs: 30_000,
-    loginLimits: { perAddress: 30, perEmail: 10, windowMs: 60_000 },
+    loginLimits: { perAddress: 30, perPair: 10, perEmail: 50, windowMs: 60_000, maxBackoffMs: 900_000 },
     trustProxy: false,
     logLevel: "info",
     ...overrides,
@@ -140,8 +144,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     requestTimeoutMs: intVar(env, "REQUEST_TIMEOUT_MS", base.requestTimeoutMs, 1),
     loginLimits: {
       perAddress: intVar(env, "LOGIN_LIMIT_PER_ADDRESS", base.loginLimits.perAddress, 1),
+      perPair: intVar(env, "LOGIN_LIMIT_PER_PAIR", base.loginLimits.perPair, 1),
       perEmail: intVar(env, "LOGIN_LIMIT_PER_EMAIL", base.loginLimits.perEmail, 1),
       windowMs: intVar(env, "LOGIN_LIMIT_WINDOW_SECONDS", base.loginLimits.windowMs / 1000, 1) * 1000,
+      maxBackoffMs:
+        intVar(env, "LOGIN_LIMIT_MAX_BACKOFF_SECONDS", base.loginLimits.maxBackoffMs / 1000, 1) * 1000,
     },
     trustProxy: boolVar(env, "TRUST_PROXY", base.trustProxy),
     logLevel,

@@ -43,7 +43,9 @@ export async function openStorage(options: { dataDir: string; databaseUrl?: stri
     const file = path.join(options.dataDir, sqliteFileName);
     const sqlite = new SQLite(file);
     sqlite.pragma("journal_mode = WAL");
-    sqlite.pragma("synchronous = NORMAL");
+    // FULL: an order answered 2xx survives an operating-system crash or a power cut (NORMAL in WAL
+    // mode may lose the last transactions); server/README.md gives the cost.
+    sqlite.pragma("synchronous = FULL");
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
