@@ -55,7 +55,11 @@ function urlHost(host: string): string {
 
 /** The Fastify instance of the server, storage migrated and the demo company seeded on an empty database. */
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const storage = await openStorage({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const storage = await openStorage({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    synchronous: config.sqliteSynchronous,
+  });
   const app = Fastify({
     logger:
       config.logLevel === "silent"

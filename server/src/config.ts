@@ -24,6 +24,8 @@ export interface ServerConfig {
   dataDir: string;
   /** When set, PostgreSQL is used instead of the SQLite file. */
   databaseUrl?: string;
+  /** SQLite's sync mode: FULL survives a power cut with every answered order; NORMAL is faster. */
+  sqliteSynchronous: "FULL" | "NORMAL";
   /** Time zone of the sellers' devices, used to read local date-times without a zone. */
   timeZone: string;
   /** Base of every absolute URL the server hands out; defaults to http://HOST:PORT. */
@@ -56,6 +58,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     host: "127.0.0.1",
     port: 8080,
     dataDir: path.join(repoRoot, "data"),
+    sqliteSynchronous: "FULL",
     timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
     debugMode: false,
     appDistDir: path.join(repoRoot, "app", "dist"),
@@ -100,6 +103,14 @@ function textVar(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+function syncVar(env: Env): ServerConfig["sqliteSynchronous"] {
+  const raw = textVar(env, "SQLITE_SYNCHRONOUS")?.toUpperCase() ?? "FULL";
+  if (raw !== "FULL" && raw !== "NORMAL") {
+    throw new Error(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${env.SQLITE_SYNCHRONOUS}"`);
+  }
+  return raw;
+}
+
 function checkTimeZone(zone: string): string {
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone });
@@ -126,6 +137,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: intVar(env, "PORT", base.port),
     dataDir: path.resolve(textVar(env, "DATA_DIR") ?? base.dataDir),
     databaseUrl: textVar(env, "DATABASE_URL"),
+    sqliteSynchronous: syncVar(env),
     timeZone: checkTimeZone(textVar(env, "TZ")?.replace(/^:/, "") ?? base.timeZone),
     publicUrl,
     debugMode: boolVar(env, "DEBUG_MODE", base.debugMode),
