@@ -42,6 +42,8 @@ export interface ServerConfig {
   pictureLimitBytes: number;
   /** Most pictures accepted in one visit upload. */
   maxAttachments: number;
+  /** Uploads with pictures (bodies over 64 KiB) one user may have in flight at once; 429 beyond. */
+  heavyWritesPerUser: number;
   corsOrigins: string[];
   /** Margin subtracted from a "since" mark to absorb clock differences between device and server. */
   sinceSkewSeconds: number;
@@ -68,6 +70,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     bodyLimitBytes: 1024 * 1024,
     pictureLimitBytes: 4 * 1024 * 1024,
     maxAttachments: 5,
+    heavyWritesPerUser: 2,
     corsOrigins: [],
     sinceSkewSeconds: 300,
     requestTimeoutMs: 30_000,
@@ -148,6 +151,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bodyLimitBytes: intVar(env, "BODY_LIMIT_BYTES", base.bodyLimitBytes, 1024),
     pictureLimitBytes: intVar(env, "PICTURE_LIMIT_BYTES", base.pictureLimitBytes, 1024),
     maxAttachments: intVar(env, "MAX_ATTACHMENTS", base.maxAttachments, 0),
+    heavyWritesPerUser: intVar(env, "HEAVY_WRITES_PER_USER", base.heavyWritesPerUser, 1),
     corsOrigins: (env.CORS_ORIGINS ?? "")
       .split(",")
       .map((origin) => origin.trim())
