@@ -9,6 +9,7 @@ import { openStorage, type Storage } from "./db/connect.js";
 import { isEmpty } from "./db/migrations.js";
 import type { AppContext } from "./http/context.js";
 import { installErrorHandler, unprocessable } from "./http/errors.js";
+import { registerSecurityHeaders } from "./http/security-headers.js";
 import { branchCatalogueRoutes, catalogueRoutes } from "./routes/catalogue.js";
 import { clientRoutes } from "./routes/clients.js";
 import { fileRoutes } from "./routes/files.js";
@@ -147,6 +148,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
 
   await app.register(rateLimit, { global: false });
+  await registerSecurityHeaders(app, config, () => context.publicUrl);
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,

@@ -45,6 +45,8 @@ export interface ServerConfig {
   /** Uploads with pictures (bodies over 64 KiB) one user may have in flight at once; 429 beyond. */
   heavyWritesPerUser: number;
   corsOrigins: string[];
+  /** Address of the crash-reporting service the app sends to, allowed by the content policy. */
+  crashReportingUrl?: string;
   /** Margin subtracted from a "since" mark to absorb clock differences between device and server. */
   sinceSkewSeconds: number;
   requestTimeoutMs: number;
@@ -106,6 +108,14 @@ function textVar(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+function urlVar(env: Env, name: string): string | undefined {
+  const raw = textVar(env, name);
+  if (raw !== undefined && !/^https?:\/\/[^/\s]+/.test(raw)) {
+    throw new Error(`${name} must be an http or https URL, got "${raw}"`);
+  }
+  return raw;
+}
+
 function syncVar(env: Env): ServerConfig["sqliteSynchronous"] {
   const raw = textVar(env, "SQLITE_SYNCHRONOUS")?.toUpperCase() ?? "FULL";
   if (raw !== "FULL" && raw !== "NORMAL") {
@@ -156,6 +166,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .split(",")
       .map((origin) => origin.trim())
       .filter(Boolean),
+    crashReportingUrl: urlVar(env, "CRASH_REPORTING_URL"),
     sinceSkewSeconds: intVar(env, "SINCE_SKEW_SECONDS", base.sinceSkewSeconds),
     requestTimeoutMs: intVar(env, "REQUEST_TIMEOUT_MS", base.requestTimeoutMs, 1),
     loginLimits: {
