@@ -1,4 +1,4 @@
-import { encodeJpeg } from "./jpeg.js";
+import jpeg from "jpeg-js";
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
@@ -23,10 +23,10 @@ export function productPicture(seed: number, size = 96): Buffer {
   const right = size * (tall ? 0.7 : 0.8);
   const top = size * (tall ? 0.12 : 0.25);
   const bottom = size * 0.88;
-  const pixels = new Uint8Array(size * size * 3);
+  const pixels = new Uint8Array(size * size * 4);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      const offset = (y * size + x) * 3;
+      const offset = (y * size + x) * 4;
       let r = br;
       let g = bg;
       let b = bb;
@@ -46,7 +46,8 @@ export function productPicture(seed: number, size = 96): Buffer {
       pixels[offset] = r;
       pixels[offset + 1] = g;
       pixels[offset + 2] = b;
+      pixels[offset + 3] = 255;
     }
   }
-  return encodeJpeg(pixels, size, size, 82);
+  return jpeg.encode({ data: pixels, width: size, height: size }, 82).data;
 }
