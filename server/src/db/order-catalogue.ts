@@ -1,4 +1,4 @@
-import type { Transaction } from "kysely";
+import { sql, type Transaction } from "kysely";
 import { unprocessable } from "../http/errors.js";
 import type { OrderInput } from "../routes/order-input.js";
 import type { Database, ItemableKind } from "./schema.js";
@@ -53,24 +53,21 @@ async function itemsOf(
     .where("id", "in", ids)
     .execute();
   for (const row of rows) items.set(row.id, { exempt: row.is_exempt === 1, rate: 0 });
-  const rates =
-    kind === "product"
-      ? await trx
-          .selectFrom("product_taxes")
-          .innerJoin("taxes", "taxes.id", "product_taxes.tax_id")
-          .select(["product_taxes.product_id as item_id", "taxes.amount"])
-          .where("product_taxes.organization_id", "=", organizationId)
-          .where("product_taxes.product_id", "in", ids)
-          .orderBy("product_taxes.id")
-          .execute()
-      : await trx
-          .selectFrom("service_taxes")
-          .innerJoin("taxes", "taxes.id", "service_taxes.tax_id")
-          .select(["service_taxes.service_id as item_id", "taxes.amount"])
-          .where("service_taxes.organization_id", "=", organizationId)
-          .where("service_taxes.service_id", "in", ids)
-          .orderBy("service_taxes.id")
-          .execute();
+  // The two link tables have one shape: (organization_id, <item>_id, tax_id).
+  const link = kind === "product" ? "product_taxes" : "service_taxes";
+  const column = kind === "product" ? "product_id" : "service_id";
+  const loose = trx as unknown as Transaction<{
+    link: { id: number; organization_id: number; item_id: number; tax_id: number };
+    taxes: Database["taxes"];
+  }>;
+  const rates = await loose
+    .selectFrom(`${link} as link` as "link")
+    .innerJoin("taxes", "taxes.id", "link.tax_id")
+    .select([sql.ref<number>(`link.${column}`).as("item_id"), "taxes.amount"])
+    .where("link.organization_id", "=", organizationId)
+    .where(sql.ref(`link.${column}`), "in", ids)
+    .orderBy("link.id")
+    .execute();
   for (const row of rates) {
     const item = items.get(row.item_id);
     if (item) item.rate += row.amount / 100;

@@ -12,6 +12,7 @@ import {
   type OrderWithLines,
   stockMoves,
 } from "./order-queries.js";
+import { orderTotals } from "./order-totals.js";
 import type { Database, Flag } from "./schema.js";
 
 export interface OrderScope {
@@ -158,17 +159,10 @@ export async function placeOrder(
       over_stock: (overStock ? 1 : 0) as Flag,
     };
   });
-  let subTotal = 0;
-  let taxed = 0;
-  let taxable = 0;
-  let exempt = 0;
-  lines.forEach((line, index) => {
-    subTotal += line.sub_total;
-    taxed += line.taxed;
-    if (priced[index].exempt) exempt += line.sub_total;
-    else taxable += line.sub_total;
-  });
-  const total = finite(finite(subTotal, "monto") + finite(taxed, "impuesto"), "total");
+  const totals = orderTotals(lines, (index) => priced[index].exempt);
+  finite(totals.sub_total, "monto");
+  finite(totals.taxed, "impuesto");
+  finite(totals.total, "total");
 
   const now = isoUtc();
   const number = await nextOrderNumber(trx, scope.branchId);
@@ -189,12 +183,8 @@ export async function placeOrder(
       emission_at: input.emissionAt,
       status: "P",
       is_delivery_note: input.isDeliveryNote ? 1 : 0,
-      taxable,
-      exempt,
+      ...totals,
       discount: 0,
-      sub_total: subTotal,
-      taxed,
-      total,
       over_stock: lines.some((line) => line.over_stock === 1) ? 1 : 0,
       created_at: now,
       updated_at: now,
