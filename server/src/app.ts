@@ -148,7 +148,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
 
   await app.register(rateLimit, { global: false });
-  await registerSecurityHeaders(app, config, () => context.publicUrl);
+  await registerSecurityHeaders(app, config);
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,

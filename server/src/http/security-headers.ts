@@ -16,14 +16,11 @@ function originOf(url: string | undefined): string | null {
  * plugin. The content policy allows what the app needs and nothing more: its own scripts plus the
  * WebAssembly SQLite engine ('wasm-unsafe-eval') and its worker, pictures from this server (and
  * data:/blob: ones the camera makes), inline styles of the UI toolkit, requests to this server (under
- * its public address too) and to the crash-reporting service when one is configured.
+ * its PUBLIC_URL too) and to the crash-reporting service when one is configured.
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  config: ServerConfig,
-  publicUrl: () => string,
-): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const crashReporting = originOf(config.crashReportingUrl);
+  const publicOrigin = originOf(config.publicUrl);
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: {
@@ -35,9 +32,10 @@ export async function registerSecurityHeaders(
         imgSrc: ["'self'", "data:", "blob:"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", "data:"],
+        // Fixed at start: a policy computed per request costs a third of the server's simplest answers.
         connectSrc: [
           "'self'",
-          () => originOf(publicUrl()) ?? "'self'",
+          ...(publicOrigin ? [publicOrigin] : []),
           ...(crashReporting ? [crashReporting] : []),
         ],
         manifestSrc: ["'self'"],
