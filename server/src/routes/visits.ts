@@ -89,107 +89,102 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   const heavyWrites = new HeavyWrites(config.heavyWritesPerUser);
-  app.post(
-    "/visitas",
-    { bodyLimit: visitBodyLimit, onRequest: heavyWrites.hook() },
-    async (request, reply) => {
-      const organizationId = organizationOf(request);
-      const userId = authOf(request).userId;
-      const input = readVisitInput(request.body, {
-        pictureLimit: config.pictureLimitBytes,
-        maxPictures: config.maxAttachments,
-      });
-      const client = await db
-        .selectFrom("clients")
+  const upload = { bodyLimit: visitBodyLimit, onRequest: heavyWrites.hook() };
+  app.post("/visitas", upload, async (request, reply) => {
+    const organizationId = organizationOf(request);
+    const userId = authOf(request).userId;
+    const input = readVisitInput(request.body, {
+      pictureLimit: config.pictureLimitBytes,
+      maxPictures: config.maxAttachments,
+    });
+    const client = await db
+      .selectFrom("clients")
+      .select("id")
+      .where("id", "=", input.clientId)
+      .where("organization_id", "=", organizationId)
+      .executeTakeFirst();
+    if (!client) throw unprocessable('"cliente_id" does not name a client of this organization');
+    const typeIds = [...new Set(input.incidences.map((incidence) => incidence.typeId))];
+    if (typeIds.length > 0) {
+      const types = await db
+        .selectFrom("incidence_types")
         .select("id")
-        .where("id", "=", input.clientId)
         .where("organization_id", "=", organizationId)
-        .executeTakeFirst();
-      if (!client) throw unprocessable('"cliente_id" does not name a client of this organization');
-      const typeIds = [...new Set(input.incidences.map((incidence) => incidence.typeId))];
-      if (typeIds.length > 0) {
-        const types = await db
-          .selectFrom("incidence_types")
-          .select("id")
-          .where("organization_id", "=", organizationId)
-          .where("id", "in", typeIds)
-          .execute();
-        const known = new Set(types.map((type) => type.id));
-        input.incidences.forEach((incidence, index) => {
-          if (!known.has(incidence.typeId)) {
-            throw unprocessable(
-              `"incidencias[${index}].tipo_incidencia_id" does not name a type of incidence`,
-            );
-          }
-        });
-      }
-      const seller = await sellerOfUser(db, userId, organizationId);
-
-      // Pictures get server-made random names; nothing of the body reaches the file system's paths.
-      await fs.mkdir(context.attachmentsDir, { recursive: true });
-      const files = input.pictures.map((picture) => ({
-        ...picture,
-        fileName: `${randomBytes(16).toString("hex")}.jpg`,
-      }));
-      const written: string[] = [];
-      try {
-        for (const file of files) {
-          const target = path.join(context.attachmentsDir, file.fileName);
-          await fs.writeFile(target, file.bytes, { flag: "wx" });
-          written.push(target);
+        .where("id", "in", typeIds)
+        .execute();
+      const known = new Set(types.map((type) => type.id));
+      input.incidences.forEach((incidence, index) => {
+        if (!known.has(incidence.typeId)) {
+          throw unprocessable(`"incidencias[${index}].tipo_incidencia_id" does not name a type of incidence`);
         }
-        const now = isoUtc();
-        const visitId = await db.transaction().execute(async (trx) => {
-          const visit = await trx
-            .insertInto("visits")
-            .values({
-              organization_id: organizationId,
-              user_id: userId,
-              seller_id: seller?.id ?? null,
-              client_id: input.clientId,
-              description: input.description,
-              coordinates: input.coordinates,
-              arrival: input.arrival,
-              departure: input.departure,
-              created_at: now,
-            })
-            .returning("id")
-            .executeTakeFirstOrThrow();
-          if (input.incidences.length > 0) {
-            await trx
-              .insertInto("visit_incidences")
-              .values(
-                input.incidences.map((incidence) => ({
-                  visit_id: visit.id,
-                  incidence_type_id: incidence.typeId,
-                  description: incidence.description,
-                })),
-              )
-              .execute();
-          }
-          if (files.length > 0) {
-            await trx
-              .insertInto("visit_attachments")
-              .values(
-                files.map((file) => ({
-                  visit_id: visit.id,
-                  name: file.name,
-                  file_name: file.fileName,
-                  size: file.bytes.length,
-                  created_at: now,
-                })),
-              )
-              .execute();
-          }
-          return visit.id;
-        });
-        const stored = await db.selectFrom("visits").selectAll().where("id", "=", visitId).execute();
-        const [answer] = await withChildren(db, stored, context);
-        return reply.code(201).send(answer);
-      } catch (error) {
-        await Promise.all(written.map((file) => fs.rm(file, { force: true })));
-        throw error;
+      });
+    }
+    const seller = await sellerOfUser(db, userId, organizationId);
+
+    // Pictures get server-made random names; nothing of the body reaches the file system's paths.
+    await fs.mkdir(context.attachmentsDir, { recursive: true });
+    const files = input.pictures.map((picture) => ({
+      ...picture,
+      fileName: `${randomBytes(16).toString("hex")}.jpg`,
+    }));
+    const written: string[] = [];
+    try {
+      for (const file of files) {
+        const target = path.join(context.attachmentsDir, file.fileName);
+        await fs.writeFile(target, file.bytes, { flag: "wx" });
+        written.push(target);
       }
-    },
-  );
+      const now = isoUtc();
+      const visitId = await db.transaction().execute(async (trx) => {
+        const visit = await trx
+          .insertInto("visits")
+          .values({
+            organization_id: organizationId,
+            user_id: userId,
+            seller_id: seller?.id ?? null,
+            client_id: input.clientId,
+            description: input.description,
+            coordinates: input.coordinates,
+            arrival: input.arrival,
+            departure: input.departure,
+            created_at: now,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        if (input.incidences.length > 0) {
+          await trx
+            .insertInto("visit_incidences")
+            .values(
+              input.incidences.map((incidence) => ({
+                visit_id: visit.id,
+                incidence_type_id: incidence.typeId,
+                description: incidence.description,
+              })),
+            )
+            .execute();
+        }
+        if (files.length > 0) {
+          await trx
+            .insertInto("visit_attachments")
+            .values(
+              files.map((file) => ({
+                visit_id: visit.id,
+                name: file.name,
+                file_name: file.fileName,
+                size: file.bytes.length,
+                created_at: now,
+              })),
+            )
+            .execute();
+        }
+        return visit.id;
+      });
+      const stored = await db.selectFrom("visits").selectAll().where("id", "=", visitId).execute();
+      const [answer] = await withChildren(db, stored, context);
+      return reply.code(201).send(answer);
+    } catch (error) {
+      await Promise.all(written.map((file) => fs.rm(file, { force: true })));
+      throw error;
+    }
+  });
 }
