@@ -130,12 +130,12 @@ describe("the server prices every order from its own lists and taxes", () => {
     ["a product not sold in the warehouse", { product: -1, quantity: 1 }, '"items[0].itemable_id"'],
     ["a negative quantity", { product: 0, quantity: -2 }, '"items[0].cantidad"'],
     ["an absurd quantity", { product: 0, quantity: 5e6 }, '"items[0].cantidad"'],
-  ])("refuses %s with 422 naming the line", async (_name, spec, field) => {
+  ])("refuses %s with 422 naming the line", async (_name, wanted, field) => {
     const product =
-      spec.product === -1 ? world.unstockedId : spec.product === 0 ? world.productId : spec.product;
+      wanted.product === -1 ? world.unstockedId : wanted.product === 0 ? world.productId : wanted.product;
     const answer = await limited.post<{ message: string }>(
       "pedidos",
-      worldOrder(world, 6, emission(), [{ ...spec, product }]),
+      worldOrder(world, 6, emission(), [{ ...wanted, product }]),
       "branch",
     );
     expect(answer.status).toBe(422);

@@ -189,12 +189,12 @@ export async function setDefaultPrice(db: Kysely<Database>, organizationId: numb
     .execute();
 }
 
-type LineSpec =
+type WantedLine =
   | { product: number; isUnit?: boolean; quantity: number; type?: number; price?: number }
   | { service: number; quantity: number; price: number };
 
-/** An order in the app's posted form over the world's rows; device prices are whatever the spec says. */
-export function worldOrder(world: OrderWorld, deviceId: number, emission: string, lines: LineSpec[]) {
+/** An order in the app's posted form over the world's rows; the device prices are those given per line (1 when none). */
+export function worldOrder(world: OrderWorld, deviceId: number, emission: string, lines: WantedLine[]) {
   return {
     id: deviceId,
     descripcion: "Cliente",
@@ -208,21 +208,21 @@ export function worldOrder(world: OrderWorld, deviceId: number, emission: string
     direccion_1: "Calle 1",
     esNotaEntrega: false,
     coordenadas: "10.48, -66.90",
-    items: lines.map((spec, index) => {
-      const isService = "service" in spec;
-      const price = spec.price ?? 1;
+    items: lines.map((wanted, index) => {
+      const isService = "service" in wanted;
+      const price = wanted.price ?? 1;
       return {
         itemable_type: isService ? "App\\Models\\Servicio" : "App\\Models\\Producto",
-        itemable_id: isService ? spec.service : spec.product,
+        itemable_id: isService ? wanted.service : wanted.product,
         deposito_id: isService ? null : world.warehouseId,
-        tipo_pvp: isService ? 0 : (spec.type ?? 1),
-        es_unidad: isService ? false : (spec.isUnit ?? false),
+        tipo_pvp: isService ? 0 : (wanted.type ?? 1),
+        es_unidad: isService ? false : (wanted.isUnit ?? false),
         linea: index,
         precio: price,
-        cantidad: spec.quantity,
+        cantidad: wanted.quantity,
         impuesto: 0,
         impuesto_original: 0,
-        total: price * spec.quantity,
+        total: price * wanted.quantity,
       };
     }),
   };
