@@ -1,5 +1,4 @@
 import type { Key } from "@/core/registry/service-locator";
-import type { LevelEndpoint } from "@/core/services/http/http-service";
 import type { NoParams, UseCase } from "@/core/usecases/usecase";
 import { SyncClients } from "@/features/clients/domain/usecases";
 import { SyncDeposits } from "@/features/deposits/domain/usecases";
@@ -17,6 +16,9 @@ import { SyncStock } from "@/features/stock/domain/usecases";
 import { SyncTaxes } from "@/features/taxes/domain/usecases";
 import { SyncSettings } from "./usecases";
 
+/** Under which scope a list lives on the server (the HTTP service's levels). */
+type Level = "organization" | "company" | "branch" | "none";
+
 /** One step of the full synchronisation. */
 export interface SyncStep {
   /** The step's name; the screens translate "syncStep." followed by it. */
@@ -28,14 +30,14 @@ export interface SyncStep {
    */
   readonly stopsOnError: boolean;
   /** What a master-data step downloads: its list and the table it fills (debug hook, benchmarks). */
-  readonly download?: { readonly path: string; readonly level: LevelEndpoint; readonly table: string };
+  readonly download?: { readonly path: string; readonly level: Level; readonly table: string };
 }
 
 const masterData = (
   name: string,
   useCase: Key<UseCase<void, NoParams>>,
   path: string,
-  level: LevelEndpoint,
+  level: Level,
   table: string,
 ): SyncStep => ({ name, useCase, stopsOnError: true, download: { path, level, table } });
 
