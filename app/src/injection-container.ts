@@ -1,6 +1,7 @@
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
 import { exposeMasterDataForDebugging } from "@/core/data/master-data-debug";
+import { DatabaseInspector } from "@/core/inspection/database-inspector";
 import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
 import { ConnectivityChecker, ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
@@ -16,6 +17,7 @@ import { SecureStore } from "@/core/platform/secure-store";
 import { WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { sl } from "@/core/registry/service-locator";
 import { createDatabaseService } from "@/core/services/database/create-database-service";
+import { DatabaseInspectorImpl } from "@/core/services/database/database-inspector";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { exposeDatabaseForDebugging } from "@/core/services/database/debug-hook";
 import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
@@ -73,6 +75,7 @@ export async function init(): Promise<void> {
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
   const database = await createDatabaseService().initDatabase();
   sl.registerLazySingleton(DatabaseService, () => database);
+  sl.registerLazySingleton(DatabaseInspector, () => new DatabaseInspectorImpl(database));
   exposeDatabaseForDebugging(database);
 
   // 4. Feature steps, in the fixed order.
