@@ -55,7 +55,11 @@ export async function mergeIntoTable(db: DatabaseService, options: MergeOptions)
   }
 }
 
-async function mergeRows(db: DatabaseExecutor, options: MergeOptions): Promise<MergeCounts> {
+/** The merge's statements on `db`, inside the caller's transaction unit when it is one; errors raised as they are. */
+export async function mergeRows(
+  db: DatabaseExecutor,
+  options: Omit<MergeOptions, "transaction">,
+): Promise<MergeCounts> {
   const table = quoteIdentifier(options.table);
   const key = quoteIdentifier(options.key);
   const keyName = options.key;
