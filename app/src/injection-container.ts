@@ -25,6 +25,7 @@ import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service"
 import { startLocationReport } from "@/core/services/location/location-report-timer";
 import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
 import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
+import { startBackgroundSending } from "@/features/settings/start-background-sending";
 import { registerFeatures } from "./feature-registrations";
 
 /**
@@ -83,6 +84,8 @@ export async function init(): Promise<void> {
   exposeMasterDataForDebugging();
   exposeOrdersForDebugging();
 
-  // 5. The location report: a tick every 60 s, the first one 60 s from now.
+  // 5. The location report: a tick every 60 s, the first one 60 s from now; and the unsent work sent
+  // whenever the connection comes back.
   startLocationReport();
+  startBackgroundSending();
 }

@@ -6,7 +6,7 @@ import { screenRegistry } from "@/core/registry/screen-registry";
 import { sl } from "@/core/registry/service-locator";
 import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
-import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
+import { CountUnsyncedOrders, SubmitUnsyncedOrders } from "@/features/orders/domain/usecases";
 import { LoadPermissions, PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from "./data/local-data-source";
 import { SettingsRemoteDataSource, SettingsRemoteDataSourceImpl } from "./data/remote-data-source";
@@ -14,6 +14,7 @@ import { SettingsRepositoryImpl } from "./data/repository";
 import { SettingsRepository } from "./domain/repository";
 import { SyncData } from "./domain/sync-data";
 import { syncSteps } from "./domain/sync-steps";
+import { UnsentWorkSender } from "./domain/unsent-work-sender";
 import { GetSettings, SaveSettings, SyncSettings } from "./domain/usecases";
 import { SettingsBloc } from "./presentation/settings-bloc";
 
@@ -51,6 +52,11 @@ export function initSettings(): void {
           })),
         () => sl.get(HttpService).listItemsReceived,
       ),
+  );
+  sl.registerLazySingleton(
+    UnsentWorkSender,
+    () =>
+      new UnsentWorkSender(() => [() => sl.get(SubmitUnsyncedOrders).call(new NoParams())], sl.get(SyncData)),
   );
   sl.registerFactory(
     SettingsBloc,
