@@ -154,10 +154,31 @@ describe("ClientsBloc", () => {
   });
 
   it.each([
-    ["the read fails", () => (gps.position = new Error("no fix"))],
-    ["the position has no latitude", () => (gps.position = { latitude: null, longitude: 3 } as never)],
-    ["location stays off", () => ((gps.serviceEnabled = false), (gps.serviceAfterRequest = false))],
-    ["the permission is refused for good", () => (gps.permission = "deniedForever")],
+    [
+      "the read fails",
+      () => {
+        gps.position = new Error("no fix");
+      },
+    ],
+    [
+      "the position has no latitude",
+      () => {
+        gps.position = { latitude: null, longitude: 3 } as never;
+      },
+    ],
+    [
+      "location stays off",
+      () => {
+        gps.serviceEnabled = false;
+        gps.serviceAfterRequest = false;
+      },
+    ],
+    [
+      "the permission is refused for good",
+      () => {
+        gps.permission = "deniedForever";
+      },
+    ],
   ])("writes and sends nothing when %s", async (_case, breakIt) => {
     await test.db.update("clients", { coordinates: "1.0, 2.0" }, "id = ?", [1]);
     const [client] = await local.getClients();
