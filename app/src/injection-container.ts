@@ -26,6 +26,7 @@ import { startLocationReport } from "@/core/services/location/location-report-ti
 import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
 import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
 import { startBackgroundSending } from "@/features/settings/start-background-sending";
+import { startFirstSynchronisation } from "@/features/settings/start-first-synchronisation";
 import { registerFeatures } from "./feature-registrations";
 
 /**
@@ -88,4 +89,5 @@ export async function init(): Promise<void> {
   // whenever the connection comes back.
   startLocationReport();
   startBackgroundSending();
+  startFirstSynchronisation();
 }

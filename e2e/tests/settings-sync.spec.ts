@@ -80,3 +80,14 @@ test("offline, the synchronisation says there is no connection and sends nothing
   expect(sent).toEqual([]);
   await context.setOffline(false);
 });
+
+test("a seller signing in to an empty device gets the data by itself, with the progress shown", async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.locator(".sync-banner").getByRole("status")).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: "e2e/screenshots/first-sync-banner.png" });
+  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 30_000 });
+  expect(await count(page, "clients")).toBeGreaterThan(0);
+  expect(await count(page, "stock")).toBeGreaterThan(0);
+});
