@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { authenticate } from "../auth/authenticate.js";
+import { refusalCarriesLogin } from "../auth/login-refusal.js";
 import { verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
 import { findUserByEmail, listPermissions, loadUserScopes } from "../db/session-queries.js";
@@ -24,7 +25,7 @@ export function registerLogin(app: FastifyInstance, context: AppContext): void {
     },
   });
 
-  app.post("/api/login", async (request, reply) => {
+  app.post("/api/login", { onSend: refusalCarriesLogin }, async (request, reply) => {
     for (const limiter of [byAddress, byEmail]) {
       const verdict = await limiter(request);
       if (!verdict.isAllowed && verdict.isExceeded) {
