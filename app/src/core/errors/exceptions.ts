@@ -2,8 +2,9 @@ import { valueEquals } from "../utils/value-equality";
 
 /** Raised by remote data sources for any error of their request. */
 export class ServerException extends Error {
-  constructor() {
-    super("ServerException");
+  /** `cause`: what went wrong underneath, kept for the crash reports. */
+  constructor(cause?: unknown) {
+    super("ServerException", cause === undefined ? undefined : { cause });
     this.name = "ServerException";
   }
   equals(other: unknown): boolean {
@@ -19,6 +20,14 @@ export class ServerValidationException extends Error {
   }
   equals(other: unknown): boolean {
     return other instanceof ServerValidationException && valueEquals(this.message, other.message);
+  }
+}
+
+/** Raised when the server refuses more attempts for now (status 429). */
+export class RateLimitedException extends Error {
+  constructor(readonly retryAfterSeconds?: number) {
+    super("Too many attempts");
+    this.name = "RateLimitedException";
   }
 }
 

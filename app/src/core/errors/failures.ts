@@ -17,3 +17,10 @@ export class DatabaseFailure extends Failure {}
 export class LocationFailure extends Failure {}
 export class UnauthenticatedFailure extends Failure {}
 export class CacheFailure extends Failure {}
+
+/** The server refuses more attempts for now; `retryAfterSeconds` is when to try again, when it said so. */
+export class RateLimitedFailure extends Failure {
+  constructor(readonly retryAfterSeconds?: number) {
+    super();
+  }
+}

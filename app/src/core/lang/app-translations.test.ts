@@ -77,6 +77,17 @@ const KEYS = [
   "errors.invalid_credentials",
 ];
 
+/** Keys of our own, after the shared 69. */
+const OWN_KEYS = [
+  "errors.no_connection",
+  "errors.server_unreachable",
+  "errors.too_many_attempts",
+  "errors.too_many_attempts_later",
+  "errors.sign_in_failed",
+  "showPassword",
+  "hidePassword",
+];
+
 function serviceAt(locale: string | undefined) {
   const holder = new AppLocale();
   holder.set(locale);
@@ -84,10 +95,10 @@ function serviceAt(locale: string | undefined) {
 }
 
 describe("translation tables", () => {
-  it("both hold the same 69 keys in order, none empty", () => {
+  it("both hold the same 69 keys in order, then our own, none empty", () => {
     expect(KEYS).toHaveLength(69);
-    expect(Object.keys(es)).toEqual(KEYS);
-    expect(Object.keys(en)).toEqual(KEYS);
+    expect(Object.keys(es)).toEqual([...KEYS, ...OWN_KEYS]);
+    expect(Object.keys(en)).toEqual([...KEYS, ...OWN_KEYS]);
     expect([...Object.values(es), ...Object.values(en)].every((t) => t.trim() !== "")).toBe(true);
   });
 
@@ -97,6 +108,7 @@ describe("translation tables", () => {
     ["es", "logOut", "Cerrar sesión"],
     ["es", "inputIsRequired", "El campo es requerido"],
     ["es", "errors.invalid_credentials", "Usuario y/o contraseña incorrectos"],
+    ["es", "errors.no_connection", "No hay conexión a internet"],
     ["es", "login.description", "Inicie sesión con su usuario y contraseña al portal de velmor sync."],
     ["en", "syncData", "Sync data"],
     ["es", "profile", "Perfil"],
