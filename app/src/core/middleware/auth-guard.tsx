@@ -5,8 +5,8 @@ import { useBlocState } from "@/core/bloc/bloc-react";
 import { sl } from "@/core/registry/service-locator";
 import {
   AuthBloc,
-  type AuthState,
   Authenticated,
+  type AuthState,
   Loading,
   Unknown,
 } from "@/features/auth/presentation/auth-bloc";
