@@ -1,4 +1,5 @@
 import path from "node:path";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -131,6 +132,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
 
   await app.register(rateLimit, { global: false });
+  // JSON and static answers travel compressed; the kept lists bring their own kept compressed form.
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,

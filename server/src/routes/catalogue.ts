@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type AppContext, branchOf, organizationOf } from "../http/context.js";
+import { sendKeptList } from "../http/kept-answer.js";
 import { instanceToWire } from "../wire/instance.js";
 import { productTaxToWire, serviceTaxToWire } from "../wire/item-taxes.js";
 import { pricesToJson } from "../wire/price.js";
@@ -36,7 +37,7 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
     const json = await context.keptLists.json("products", organizationId, async () =>
       JSON.stringify((await list(null)).map((row) => productToWire(row, context))),
     );
-    return reply.type("application/json; charset=utf-8").send(json);
+    return sendKeptList(request, reply, json);
   });
 
   app.get("/servicios", async (request) => {
@@ -90,7 +91,7 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
         .execute();
       return pricesToJson(rows);
     });
-    return reply.type("application/json; charset=utf-8").send(json);
+    return sendKeptList(request, reply, json);
   });
 
   app.get("/tipos-operaciones", async (request) => {
