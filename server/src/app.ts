@@ -77,7 +77,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
             },
           },
     bodyLimit: config.bodyLimitBytes,
-    requestTimeout: config.requestTimeoutMs,
+    // A limit on silence, not on the whole request: a visit upload with its pictures that keeps arriving
+    // on a slow link is never cut, a connection that stops sending is closed after the limit.
+    requestTimeout: 0,
+    connectionTimeout: config.requestTimeoutMs,
     trustProxy: config.trustProxy,
     return503OnClosing: true,
   });
