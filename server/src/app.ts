@@ -142,6 +142,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       origin: config.corsOrigins,
       methods: ["GET", "POST", "PUT", "DELETE"],
       allowedHeaders: ["Accept", "Content-Type", "Authorization", "ngrok-skip-browser-warning"],
+      exposedHeaders: ["X-Since-Mark", "Retry-After"],
       maxAge: 600,
     });
   }

@@ -9,7 +9,7 @@ import { operationTypeToWire, sellerToWire, warehouseToWire } from "../wire/refe
 import { serviceToWire } from "../wire/service.js";
 import { stockToWire } from "../wire/stock.js";
 import { taxToWire } from "../wire/tax.js";
-import { sinceBound } from "./since.js";
+import { sinceBound, stateNextMark } from "./since.js";
 
 /** Organization-level catalogue: instances, products, services, taxes and their links, prices, operation types. */
 export function catalogueRoutes(app: FastifyInstance, context: AppContext): void {
@@ -33,7 +33,10 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
       if (bound !== null) query = query.where("updated_at", ">=", bound);
       return query.orderBy("id").execute();
     };
-    if (since !== null) return (await list(since)).map((row) => productToWire(row, context));
+    if (since !== null) {
+      stateNextMark(reply, config.timeZone);
+      return (await list(since)).map((row) => productToWire(row, context));
+    }
     const json = await context.keptLists.json("products", organizationId, async () =>
       JSON.stringify((await list(null)).map((row) => productToWire(row, context))),
     );
@@ -109,8 +112,9 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
 export function branchCatalogueRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config } = context;
 
-  app.get("/existencias", async (request) => {
+  app.get("/existencias", async (request, reply) => {
     const since = sinceBound(request, config.timeZone, config.sinceSkewSeconds);
+    if (since !== null) stateNextMark(reply, config.timeZone);
     let query = db
       .selectFrom("stock")
       .innerJoin("warehouses", "warehouses.id", "stock.warehouse_id")
