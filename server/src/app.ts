@@ -76,6 +76,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
               }),
             },
           },
+    // One line per request, written when it is answered (below), instead of the framework's two.
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimitBytes,
     // A limit on silence, not on the whole request: a visit upload with its pictures that keeps arriving
     // on a slow link is never cut, a connection that stops sending is closed after the limit.
@@ -127,6 +129,11 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     if (body === "") return done(null, undefined);
     jsonParser(request, body as string, done);
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    const ms = Math.round(reply.elapsedTime);
+    request.log.info(`${request.method} ${logUrl(request.url)} ${reply.statusCode} ${ms} ms`);
   });
 
   app.addHook("onSend", async (request, reply) => {
