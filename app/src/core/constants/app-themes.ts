@@ -5,7 +5,11 @@ export class GlobalColors {
   /** The seed of both themes. */
   static readonly primary = "#4CAF50";
   static readonly avatarBackground = "#EBF4FF";
-  static readonly avatarText = "#7F9CF5";
+  /**
+   * A darker shade of the same blue as the original #7F9CF5 (2.37:1 on the background, below WCAG AA):
+   * 4.77:1, so the initials are readable in both themes.
+   */
+  static readonly avatarText = "#2F5EEF";
 }
 
 /** A theme: CSS custom properties for the Ionic components and our own widgets. */
