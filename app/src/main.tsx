@@ -11,7 +11,10 @@ async function main(): Promise<void> {
   await EnvFile.fetchAndLoad();
   // Read before anything renders: a malformed value stops start-up with its error page, not a blank one.
   void AppConstants.debugMode;
-  crashReporter.start(import.meta.env.VITE_CRASH_REPORTING_KEY);
+  await crashReporter.start(
+    import.meta.env.VITE_CRASH_REPORTING_KEY,
+    import.meta.env.VITE_CRASH_REPORTING_URL,
+  );
   crashReporter.captureGlobalErrors(window);
   const root = createRoot(document.getElementById("root")!);
   await init();
