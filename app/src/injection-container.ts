@@ -1,6 +1,7 @@
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
 import { exposeMasterDataForDebugging } from "@/core/data/master-data-debug";
+import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
 import { ConnectivityChecker, ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
@@ -17,7 +18,6 @@ import { WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { sl } from "@/core/registry/service-locator";
 import { createDatabaseService } from "@/core/services/database/create-database-service";
 import { DatabaseService } from "@/core/services/database/database-service";
-import { exposeDatabaseForDebugging } from "@/core/services/database/debug-hook";
 import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
 import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
 import { startLocationReport } from "@/core/services/location/location-report-timer";
@@ -86,7 +86,7 @@ export async function init(): Promise<void> {
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
   const database = await createDatabaseService().initDatabase();
   sl.registerLazySingleton(DatabaseService, () => database);
-  exposeDatabaseForDebugging(database);
+  exposeForDebugging("db", database);
 
   // 4. Feature steps, in the fixed order.
   initAuthSettings();
