@@ -71,8 +71,8 @@ export async function mergeIntoTable(db: DatabaseService, options: MergeOptions)
     }
     if (options.transaction) await db.rawQuery("COMMIT");
     return { inserted: inserts.length, updated: updates.length, deleted: deletes.length };
-  } catch {
+  } catch (error) {
     if (options.transaction) await db.rawQuery("ROLLBACK").catch(() => undefined);
-    throw new LocalDataException();
+    throw new LocalDataException(error);
   }
 }

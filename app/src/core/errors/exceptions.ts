@@ -31,10 +31,10 @@ export class RateLimitedException extends Error {
   }
 }
 
-/** Raised by local data sources: the cause is dropped at the boundary. */
+/** Raised by local data sources; `cause` keeps the error underneath for the crash reports. */
 export class LocalDataException extends Error {
-  constructor() {
-    super("Local data error");
+  constructor(cause?: unknown) {
+    super("Local data error", cause === undefined ? undefined : { cause });
     this.name = "LocalDataException";
   }
 }

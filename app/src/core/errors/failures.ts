@@ -1,7 +1,16 @@
 import { ValueObject } from "../utils/value-equality";
 
 /** An expected problem returned by repositories and use cases. Failures compare by kind and fields. */
-export abstract class Failure extends ValueObject {}
+export abstract class Failure extends ValueObject {
+  /** What went wrong underneath, for the crash reports; not one of the fields the failure compares by. */
+  declare readonly cause?: unknown;
+
+  /** This failure, keeping `cause` (not enumerable, so comparisons ignore it). */
+  because(cause: unknown): this {
+    Object.defineProperty(this, "cause", { value: cause, enumerable: false });
+    return this;
+  }
+}
 
 export class ServerFailure extends Failure {}
 
