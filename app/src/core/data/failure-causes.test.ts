@@ -26,9 +26,10 @@ describe("failures keep their cause", () => {
 
   it("databaseResult's failure carries the error, and still compares as the plain failure", async () => {
     const result = await databaseResult(readMissingTable);
-    const failure = result.isLeft() ? result.failure : undefined;
+    if (!result.isLeft()) throw new Error("the read of a missing table succeeded");
+    const failure = result.failure;
     expect(failure).toEqual(new DatabaseFailure());
-    expect(failure?.equals(new DatabaseFailure())).toBe(true);
-    expect(String((failure?.cause as Error).message)).toContain("no such table: no_such_table");
+    expect(failure.equals(new DatabaseFailure())).toBe(true);
+    expect(String((failure.cause as Error).message)).toContain("no such table: no_such_table");
   });
 });
