@@ -2,7 +2,7 @@ import path from "node:path";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
 import { branchScope, organizationScope } from "./auth/scope.js";
 import type { ServerConfig } from "./config.js";
@@ -77,7 +77,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
             },
           },
     // One line per request, written when it is answered (below), instead of the framework's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
     // A limit on silence, not on the whole request: a visit upload with its pictures that keeps arriving
     // on a slow link is never cut, a connection that stops sending is closed after the limit.
