@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import * as Sentry from "@sentry/browser";
 import * as SentryCapacitor from "@sentry/capacitor";
 import type { CrashReport, CrashReportSink } from "./crash-reporter";
@@ -54,6 +55,11 @@ export async function createSentrySink(apiKey: string, serviceUrl: string): Prom
       integrations: [Sentry.linkedErrorsIntegration(), Sentry.dedupeIntegration()],
       sendDefaultPii: false,
       enableAutoSessionTracking: false,
+      // In a browser the page's own fetch sends the reports (the SDK's request capture is off, so it
+      // needs no untouched copy of fetch); the Android app keeps the native SDK's transport.
+      ...(Capacitor.isNativePlatform()
+        ? {}
+        : { transport: (options) => Sentry.makeFetchTransport(options, globalThis.fetch.bind(globalThis)) }),
       beforeSend: (event) => {
         delete event.request;
         delete event.breadcrumbs;
