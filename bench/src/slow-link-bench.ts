@@ -7,12 +7,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { startThrottledLink } from "../../app/src/core/data/testing/throttled-link";
 import { FetchHttpClient } from "../../app/src/core/services/http/http-client";
 import { openStorage } from "../../server/src/db/connect";
 import { seedLargeCompany } from "../../server/src/seed/large";
 import { type BenchFigure, figure } from "./figure";
 import { startServer } from "./server-bench";
-import { startThrottledLink } from "./throttled-link";
 
 const password = "velmor-bench";
 const LINK_BITS_PER_SECOND = 2_000_000;
