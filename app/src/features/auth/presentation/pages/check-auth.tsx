@@ -20,8 +20,9 @@ export function CheckAuth() {
   }, [state, bloc]);
 
   // Coming back to the start page with the session already known (also built anew, after the stack was
-  // cleared by a sign-out) moves on again.
+  // cleared by a sign-out) moves on again, once.
   const moveOn = () => {
+    if (router.routeInfo.pathname !== "/") return;
     if (bloc.state instanceof Authenticated) router.push("/home", "forward", "push");
     else if (bloc.state instanceof Unauthenticated) router.push("/login", "forward", "push");
   };
