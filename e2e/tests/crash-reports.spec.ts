@@ -1,47 +1,19 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
+import { startCrashReceiver } from "../../app/src/core/data/testing/crash-receiver";
 import { OTHER_SELLER, PASSWORD, signIn } from "../support/journey";
 import { repoRoot, startServer } from "../support/server";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 
-/** A local receiver on a loopback port standing in for the crash-reporting service. */
-async function startReceiver(): Promise<{ url: string; bodies: string[]; close(): Promise<void> }> {
-  const bodies: string[] = [];
-  const server: Server = createServer((request, response) => {
-    const headers = {
-      "Access-Control-Allow-Origin": "*",
-      "Access-Control-Allow-Headers": "*",
-      "Access-Control-Allow-Methods": "POST, OPTIONS",
-    };
-    if (request.method === "OPTIONS") return void response.writeHead(204, headers).end();
-    let body = "";
-    request.on("data", (chunk) => {
-      body += chunk;
-    });
-    request.on("end", () => {
-      bodies.push(body);
-      response.writeHead(200, headers).end("{}");
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/5`,
-    bodies,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
 test("an uncaught error of the signed-in app reaches the crash-reporting service, without the token", async ({
   page,
 }) => {
   test.setTimeout(120_000);
-  const receiver = await startReceiver();
+  const receiver = await startCrashReceiver(5);
   const distDir = mkdtempSync(path.join(tmpdir(), "velmor-crash-dist-"));
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   try {
@@ -64,13 +36,11 @@ test("an uncaught error of the signed-in app reaches the crash-reporting service
         throw new Error("probe of the crash reports");
       });
     });
-    await expect
-      .poll(() => receiver.bodies.join("\n"), { timeout: 15_000 })
-      .toContain("probe of the crash reports");
-    const sent = receiver.bodies.join("\n");
-    expect(sent).toContain(`"email":"${OTHER_SELLER}"`);
-    expect(sent).not.toContain(token);
-    expect(sent).not.toContain(PASSWORD);
+    const sent = () => receiver.envelopes.map((envelope) => envelope.body).join("\n");
+    await expect.poll(sent, { timeout: 15_000 }).toContain("probe of the crash reports");
+    expect(sent()).toContain(`"email":"${OTHER_SELLER}"`);
+    expect(sent()).not.toContain(token);
+    expect(sent()).not.toContain(PASSWORD);
   } finally {
     await server?.stop();
     await receiver.close();

@@ -1,40 +1,23 @@
 // @vitest-environment happy-dom
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import * as Sentry from "@sentry/browser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type CrashReceiver, startCrashReceiver } from "@/core/data/testing/crash-receiver";
 import { InMemoryCrashReporter } from "./crash-reporter";
 import { crashReportingDsn, scrubSecrets } from "./sentry-sink";
 
-/** A local receiver on a loopback port standing in for the crash-reporting service: it keeps every envelope. */
-let receiver: Server;
+let receiver: CrashReceiver;
 let serviceUrl: string;
-const envelopes: Array<{ path: string; auth: string; body: string }> = [];
+let envelopes: CrashReceiver["envelopes"];
 
 beforeAll(async () => {
-  receiver = createServer((request, response) => {
-    const headers = {
-      "Access-Control-Allow-Origin": "*",
-      "Access-Control-Allow-Headers": "*",
-      "Access-Control-Allow-Methods": "POST, OPTIONS",
-    };
-    if (request.method === "OPTIONS") return void response.writeHead(204, headers).end();
-    let body = "";
-    request.on("data", (chunk) => {
-      body += chunk;
-    });
-    request.on("end", () => {
-      envelopes.push({ path: request.url ?? "", auth: String(request.headers["x-sentry-auth"] ?? ""), body });
-      response.writeHead(200, { ...headers, "Content-Type": "application/json" }).end("{}");
-    });
-  });
-  await new Promise<void>((resolve) => receiver.listen(0, "127.0.0.1", resolve));
-  serviceUrl = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}/7`;
+  receiver = await startCrashReceiver(7);
+  serviceUrl = receiver.url;
+  envelopes = receiver.envelopes;
 });
 
 afterAll(async () => {
   await Sentry.close(2000);
-  await new Promise((resolve) => receiver.close(resolve));
+  await receiver.close();
 });
 
 const KEY = "0123456789abcdef0123456789abcdef";
