@@ -20,6 +20,7 @@ import { applyTheme, appThemeMode } from "@/core/constants/app-themes";
 import { TranslationService } from "@/core/lang/translation-service";
 import { TranslationProvider, useLocale } from "@/core/lang/use-translation";
 import { AuthGuard } from "@/core/middleware/auth-guard";
+import { isSessionPath, VISIT_SEGMENT } from "@/core/navigation/session-paths";
 import { Assets, assetUrl } from "@/core/presentation/assets";
 import { DashMenu } from "@/core/presentation/layouts/dash-menu";
 import { PageStackHost } from "@/core/presentation/navigation/page-stack";
@@ -45,7 +46,7 @@ const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
 /** The error toasts; one shown before a session page opens is taken away by it. */
 function SessionToasts() {
   const { pathname } = useLocation();
-  return <ErrorToastHost dismissWhen={pathname === "/home" || pathname.startsWith("/home/")} />;
+  return <ErrorToastHost dismissWhen={isSessionPath(pathname)} />;
 }
 
 function useThemeMode() {
@@ -80,9 +81,14 @@ export function MyApp({
             <IonRouterOutlet id="main">
               <Route path="/" element={<CheckAuth />} />
               <Route path="/login" element={<LoginPage />} />
-              {SESSION_PAGES.map(({ path, page }) => (
-                <Route key={path} path={path} element={<AuthGuard>{page}</AuthGuard>} />
-              ))}
+              {SESSION_PAGES.flatMap(({ path, page }) => [
+                <Route key={path} path={path} element={<AuthGuard>{page}</AuthGuard>} />,
+                <Route
+                  key={`${path}${VISIT_SEGMENT}`}
+                  path={`${path}${VISIT_SEGMENT}`}
+                  element={<AuthGuard>{page}</AuthGuard>}
+                />,
+              ])}
               <Route path="*" element={<Navigate to="/" replace />} />
             </IonRouterOutlet>
           </PageStackHost>

@@ -1,6 +1,7 @@
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
 import { exposeMasterDataForDebugging } from "@/core/data/master-data-debug";
+import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { DatabaseInspector } from "@/core/inspection/database-inspector";
 import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
@@ -19,7 +20,6 @@ import { sl } from "@/core/registry/service-locator";
 import { createDatabaseService } from "@/core/services/database/create-database-service";
 import { DatabaseInspectorImpl } from "@/core/services/database/database-inspector";
 import { DatabaseService } from "@/core/services/database/database-service";
-import { exposeDatabaseForDebugging } from "@/core/services/database/debug-hook";
 import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
 import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
 import { startLocationReport } from "@/core/services/location/location-report-timer";
@@ -78,7 +78,7 @@ export async function init(): Promise<void> {
   const database = await createDatabaseService().initDatabase();
   sl.registerLazySingleton(DatabaseService, () => database);
   sl.registerLazySingleton(DatabaseInspector, () => new DatabaseInspectorImpl(database));
-  exposeDatabaseForDebugging(database);
+  exposeForDebugging("db", database);
 
   // 4. Feature steps, in the fixed order.
   registerFeatures();

@@ -1,4 +1,4 @@
-import { AppConstants } from "@/core/constants/app-constants";
+import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { sl } from "@/core/registry/service-locator";
 import { HttpService, type LevelEndpoint } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
@@ -73,13 +73,6 @@ function summarise(instances: Awaited<ReturnType<GetInstances["call"]>>): Catalo
 
 /** In debug builds only: `window.__velmor.masterData` runs the synchronisations and the catalogue assembly. */
 export function exposeMasterDataForDebugging(): void {
-  let debug = false;
-  try {
-    debug = AppConstants.debugMode;
-  } catch {
-    // A malformed DEBUG_MODE is reported where the app object reads it.
-  }
-  if (!debug || typeof window === "undefined") return;
   const masterData: MasterDataDebug = {
     members: members.map(({ name, path, level, table }) => ({ name, path, level, table })),
     get http() {
@@ -107,6 +100,5 @@ export function exposeMasterDataForDebugging(): void {
       return summarise(await sl.get(GetInstances).call(new GetInstancesParams(withStockCheck, depositId)));
     },
   };
-  const target = window as unknown as { __velmor?: Record<string, unknown> };
-  target.__velmor = { ...target.__velmor, masterData };
+  exposeForDebugging("masterData", masterData);
 }

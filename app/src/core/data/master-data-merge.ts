@@ -50,8 +50,8 @@ export async function mergeIntoTable(db: DatabaseService, options: MergeOptions)
     return options.transaction
       ? await db.transaction((tx) => mergeRows(tx, options))
       : await mergeRows(db, options);
-  } catch {
-    throw new LocalDataException();
+  } catch (error) {
+    throw new LocalDataException(error);
   }
 }
 

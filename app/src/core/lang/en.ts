@@ -69,7 +69,14 @@ export const en: Readonly<Record<string, string>> = {
   "buttons.access": "Access",
   "login.description": "Log in to the velmor sync portal with your username and password.",
   "errors.invalid_credentials": "Incorrect username and/or password",
-  // Keys of our own, beyond the original table.
+  // Our own keys, beyond the shared table above.
+  "errors.no_connection": "No internet connection",
+  "errors.server_unreachable": "The server cannot be reached right now; please try again later",
+  "errors.too_many_attempts": "Too many attempts; wait {seconds} s and try again",
+  "errors.too_many_attempts_later": "Too many attempts; wait a moment and try again",
+  "errors.sign_in_failed": "Could not sign in",
+  showPassword: "Show password",
+  hidePassword: "Hide password",
   back: "Back",
   "syncStep.unsentOrders": "Orders to send",
   "syncStep.unsentVisits": "Visits to send",

@@ -69,7 +69,14 @@ export const es: Readonly<Record<string, string>> = {
   "buttons.access": "Acceder",
   "login.description": "Inicie sesión con su usuario y contraseña al portal de velmor sync.",
   "errors.invalid_credentials": "Usuario y/o contraseña incorrectos",
-  // Keys of our own, beyond the original table.
+  // Our own keys, beyond the shared table above.
+  "errors.no_connection": "No hay conexión a internet",
+  "errors.server_unreachable": "No se puede conectar con el servidor en este momento; inténtelo más tarde",
+  "errors.too_many_attempts": "Demasiados intentos; espere {seconds} s y vuelva a intentarlo",
+  "errors.too_many_attempts_later": "Demasiados intentos; espere un momento y vuelva a intentarlo",
+  "errors.sign_in_failed": "No se pudo iniciar sesión",
+  showPassword: "Mostrar contraseña",
+  hidePassword: "Ocultar contraseña",
   back: "Volver",
   "syncStep.unsentOrders": "Pedidos por enviar",
   "syncStep.unsentVisits": "Visitas por enviar",

@@ -13,8 +13,10 @@ export abstract class StockLocalDataSource {
   abstract saveStock(stock: readonly StockModel[]): Promise<void>;
   /** Rewrites every column of the stored rows, committed quantities included; rows not stored are not created. */
   abstract updateStock(stock: readonly StockModel[]): Promise<readonly StockModel[]>;
-  abstract getLastSync(): Promise<Date>;
-  abstract setLastSync(date: Date): Promise<void>;
+  /** The mark's text, as it is sent. */
+  abstract getLastSync(): Promise<string>;
+  /** A mark the server stated, kept as it is, or a device date-time. */
+  abstract setLastSync(mark: string | Date): Promise<void>;
 }
 
 export class StockLocalDataSourceImpl extends StockLocalDataSource {
@@ -39,8 +41,8 @@ export class StockLocalDataSourceImpl extends StockLocalDataSource {
         await mergeRows(tx, { table: "stock", key: "id", rows });
         await recommitUnsentOrders(tx);
       });
-    } catch {
-      throw new LocalDataException();
+    } catch (error) {
+      throw new LocalDataException(error);
     }
   }
 
@@ -60,11 +62,11 @@ export class StockLocalDataSourceImpl extends StockLocalDataSource {
     });
   }
 
-  getLastSync(): Promise<Date> {
+  getLastSync(): Promise<string> {
     return this.mark.read();
   }
 
-  setLastSync(date: Date): Promise<void> {
-    return this.mark.write(date);
+  setLastSync(mark: string | Date): Promise<void> {
+    return this.mark.write(mark);
   }
 }
