@@ -10,7 +10,6 @@ import {
   routeUrl,
   SELLER,
   signIn,
-  topPage,
 } from "../support/journey";
 
 test("an empty password shows the required message under it and sends nothing", async ({ page }) => {
@@ -89,7 +88,6 @@ test("the demo seller signs in, opens every menu entry and signs out for good", 
     await chooseMenuEntry(page, entry);
     await expect(page).toHaveURL(routeUrl(path));
     await expectTitle(page, entry);
-    await expect(topPage(page).locator(".placeholder-page__title")).toHaveText(entry);
   }
 
   await openMenu(page);

@@ -23,12 +23,18 @@ test("an uncaught error of the signed-in app reaches the crash-reporting service
       env: { ...process.env, VITE_CRASH_REPORTING_KEY: KEY, VITE_CRASH_REPORTING_URL: receiver.url },
       stdio: "ignore",
     });
-    server = await startServer({ APP_DIST_DIR: distDir });
+    // The server's content policy lets the page reach the service it names.
+    server = await startServer({ APP_DIST_DIR: distDir, CRASH_REPORTING_URL: receiver.url });
     await page.goto(`${server.url}/`);
     await expect(page).toHaveURL(/\/login$/);
-    const login = page.waitForResponse((r) => r.url().endsWith("/api/login"));
+    // The token, read as the answer passes (the page moves on before a late read of the body).
+    let token = "";
+    await page.route("**/api/login", async (route) => {
+      const answer = await route.fetch();
+      token = ((await answer.json()) as { message: string }).message;
+      await route.fulfill({ response: answer });
+    });
     await signIn(page, OTHER_SELLER, PASSWORD);
-    const token = ((await (await login).json()) as { message: string }).message;
     await expect(page).toHaveURL(/\/home$/);
 
     await page.evaluate(() => {
@@ -39,6 +45,7 @@ test("an uncaught error of the signed-in app reaches the crash-reporting service
     const sent = () => receiver.envelopes.map((envelope) => envelope.body).join("\n");
     await expect.poll(sent, { timeout: 15_000 }).toContain("probe of the crash reports");
     expect(sent()).toContain(`"email":"${OTHER_SELLER}"`);
+    expect(token).not.toBe("");
     expect(sent()).not.toContain(token);
     expect(sent()).not.toContain(PASSWORD);
   } finally {
