@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { startCrashReceiver } from "../../app/src/core/data/testing/crash-receiver";
-import { OTHER_SELLER, PASSWORD, signIn } from "../support/journey";
+import { captureSignInToken, OTHER_SELLER, PASSWORD, signIn } from "../support/journey";
 import { repoRoot, startServer } from "../support/server";
 
 const KEY = "0123456789abcdef0123456789abcdef";
@@ -27,13 +27,7 @@ test("an uncaught error of the signed-in app reaches the crash-reporting service
     server = await startServer({ APP_DIST_DIR: distDir, CRASH_REPORTING_URL: receiver.url });
     await page.goto(`${server.url}/`);
     await expect(page).toHaveURL(/\/login$/);
-    // The token, read as the answer passes (the page moves on before a late read of the body).
-    let token = "";
-    await page.route("**/api/login", async (route) => {
-      const answer = await route.fetch();
-      token = ((await answer.json()) as { message: string }).message;
-      await route.fulfill({ response: answer });
-    });
+    const tokenOf = await captureSignInToken(page);
     await signIn(page, OTHER_SELLER, PASSWORD);
     await expect(page).toHaveURL(/\/home$/);
 
@@ -45,8 +39,8 @@ test("an uncaught error of the signed-in app reaches the crash-reporting service
     const sent = () => receiver.envelopes.map((envelope) => envelope.body).join("\n");
     await expect.poll(sent, { timeout: 15_000 }).toContain("probe of the crash reports");
     expect(sent()).toContain(`"email":"${OTHER_SELLER}"`);
-    expect(token).not.toBe("");
-    expect(sent()).not.toContain(token);
+    expect(tokenOf()).not.toBe("");
+    expect(sent()).not.toContain(tokenOf());
     expect(sent()).not.toContain(PASSWORD);
   } finally {
     await server?.stop();
