@@ -9,6 +9,7 @@ import { ConnectivityChecker, ProbeConnectivityChecker } from "@/core/network/co
 import { NetworkInfo, NetworkInfoImpl } from "@/core/network/network-info";
 import { AppInfo, PackageAppInfo } from "@/core/platform/app-info";
 import { CapacitorLocationPlatform } from "@/core/platform/capacitor-location-platform";
+import { Clipboard, WebClipboard } from "@/core/platform/clipboard";
 import { DeviceInfo, DeviceInfoImpl } from "@/core/platform/device-info";
 import { GeoLocationService, GeoLocationServiceImpl } from "@/core/platform/geo-location-service";
 import { IndexedDbSealedValueBackend } from "@/core/platform/indexed-db-sealed-value-backend";
@@ -73,6 +74,7 @@ export async function init(): Promise<void> {
       ),
   );
   sl.registerLazySingleton(AppInfo, () => new PackageAppInfo());
+  sl.registerLazySingleton(Clipboard, () => new WebClipboard());
 
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
   const database = await createDatabaseService().initDatabase();
