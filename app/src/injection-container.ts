@@ -28,6 +28,7 @@ import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/useca
 import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
 import { startBackgroundSending } from "@/features/settings/start-background-sending";
 import { startFirstSynchronisation } from "@/features/settings/start-first-synchronisation";
+import { exposeSyncForDebugging } from "@/features/settings/sync-debug";
 import { registerFeatures } from "./feature-registrations";
 
 /**
@@ -86,6 +87,7 @@ export async function init(): Promise<void> {
   registerFeatures();
   exposeMasterDataForDebugging();
   exposeOrdersForDebugging();
+  exposeSyncForDebugging();
 
   // 5. The location report: a tick every 60 s, the first one 60 s from now; and the unsent work sent
   // whenever the connection comes back.
