@@ -171,7 +171,9 @@ async function mergeServerVisits(tx: DatabaseExecutor, incoming: readonly VisitM
   }
   // A visit listed twice counts once, as its last listing.
   const latest = new Map<unknown, VisitModel>();
-  incoming.forEach((visit, index) => latest.set(visit.remoteId ?? `unnamed ${index}`, visit));
+  incoming.forEach((visit, index) => {
+    latest.set(visit.remoteId ?? `unnamed ${index}`, visit);
+  });
 
   const added: VisitModel[] = [];
   const tied: Array<{ id: number; visit: VisitModel }> = [];
