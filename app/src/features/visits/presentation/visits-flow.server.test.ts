@@ -126,7 +126,7 @@ function createEvent(description = "0456") {
 }
 
 /** The server's stored visits of this device key. */
-async function onServer(deviceKey: string) {
+async function onServer(deviceKey: string): Promise<Array<{ id: number; description: string }>> {
   return server.app.velmor.db.selectFrom("visits").selectAll().where("device_key", "=", deviceKey).execute();
 }
 
