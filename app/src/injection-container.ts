@@ -28,6 +28,7 @@ import { initDeposits } from "@/features/deposits/injection-container";
 import { initInstances } from "@/features/instances/injection-container";
 import { initOperationsTypes } from "@/features/operations-types/injection-container";
 import { initPermissions } from "@/features/permissions/injection-container";
+import { initPlanning } from "@/features/planning/injection-container";
 import { initPriceables } from "@/features/priceables/injection-container";
 import { initProducts } from "@/features/products/injection-container";
 import { initProductsTaxes } from "@/features/products-taxes/injection-container";
@@ -37,6 +38,7 @@ import { initServicesTaxes } from "@/features/services-taxes/injection-container
 import { initSettings } from "@/features/settings/injection-container";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
+import { initVisits } from "@/features/visits/injection-container";
 
 /**
  * Registers every service of the app, in a fixed order:
@@ -100,6 +102,8 @@ export async function init(): Promise<void> {
   initSettings();
   initStock();
   initPermissions();
+  initVisits();
+  initPlanning();
   initSellers();
   initServices();
   initServicesTaxes();
