@@ -178,7 +178,9 @@ export function VisitForm({ client, typesIncidences, plannedVisit }: VisitFormPr
       <IonSpinner name="circular" />
     </IonButton>
   ) : (
-    <IonButton onClick={() => void saveForm()}>Guardar</IonButton>
+    <IonButton className="visit-form__save" onClick={() => void saveForm()}>
+      Guardar
+    </IonButton>
   );
 
   return (
