@@ -80,7 +80,7 @@ async function pick(page: Page, field: string, value: string, screenshot?: strin
     await page.screenshot({ path: screenshot });
   }
   await picker.locator("ion-datetime").evaluate((element, v) => {
-    (element as HTMLIonDatetimeElement).value = v;
+    (element as HTMLElement & { value: string }).value = v;
   }, value);
   await picker.getByRole("button", { name: "Aceptar" }).click();
   await expect(picker).toBeHidden();
