@@ -24,23 +24,8 @@ import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
 import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
 import { startLocationReport } from "@/core/services/location/location-report-timer";
 import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
-import { initAuth, initAuthSettings } from "@/features/auth/injection-container";
-import { initClients } from "@/features/clients/injection-container";
-import { initDeposits } from "@/features/deposits/injection-container";
-import { initInstances } from "@/features/instances/injection-container";
-import { initOperationsTypes } from "@/features/operations-types/injection-container";
-import { initPermissions } from "@/features/permissions/injection-container";
-import { initPlanning } from "@/features/planning/injection-container";
-import { initPriceables } from "@/features/priceables/injection-container";
-import { initProducts } from "@/features/products/injection-container";
-import { initProductsTaxes } from "@/features/products-taxes/injection-container";
-import { initSellers } from "@/features/sellers/injection-container";
-import { initServices } from "@/features/services/injection-container";
-import { initServicesTaxes } from "@/features/services-taxes/injection-container";
-import { initSettings } from "@/features/settings/injection-container";
-import { initStock } from "@/features/stock/injection-container";
-import { initTaxes } from "@/features/taxes/injection-container";
-import { initVisits } from "@/features/visits/injection-container";
+import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
+import { registerFeatures } from "./feature-registrations";
 
 /**
  * Registers every service of the app, in a fixed order:
@@ -97,25 +82,9 @@ export async function init(): Promise<void> {
   exposeDatabaseForDebugging(database);
 
   // 4. Feature steps, in the fixed order.
-  initAuthSettings();
-  initDeposits();
-  initOperationsTypes();
-  initTaxes();
-  initInstances();
-  initClients();
-  initProducts();
-  initProductsTaxes();
-  initSettings();
-  initStock();
-  initPermissions();
-  initVisits();
-  initPlanning();
-  initSellers();
-  initServices();
-  initServicesTaxes();
-  initPriceables();
-  initAuth();
+  registerFeatures();
   exposeMasterDataForDebugging();
+  exposeOrdersForDebugging();
 
   // 5. The location report: a tick every 60 s, the first one 60 s from now.
   startLocationReport();

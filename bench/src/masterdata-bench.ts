@@ -7,18 +7,10 @@
 //                          vs the same baseline.
 //   catalogue-assembly     GetInstances with the stock check (without it as an extra figure) vs the same
 //                          ten tables read with a plain SELECT *.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../../e2e/support/browser";
-import { repoRoot, startServer } from "../../e2e/support/server";
 import { type BenchFigure, figure } from "./figure";
+import { median, withLargeCompany } from "./large-company-session";
 
 const rounds = 3;
-const sellerEmail = "gran@velmor.test";
-const password = "velmor-demo";
 /** The ten reads of the assembly, as plain full-table reads. */
 const assemblyTables = [
   "instances",
@@ -65,11 +57,6 @@ type SyncRound = {
   stepsAgain: Record<string, number>;
   rows: Record<string, number>;
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Runs in the page: empty tables, the steps twice, then the baseline on the same rows. */
 async function syncRound(): Promise<SyncRound> {
@@ -125,38 +112,8 @@ async function assemblyRound(input: { depositId: number; tables: string[] }): Pr
   return { checkedMs, uncheckedMs, baselineMs, summary };
 }
 
-async function openApp(page: Page, url: string): Promise<void> {
-  // The functions sent to the page are compiled with esbuild's name keeping, which calls this helper.
-  await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
-  await page.goto(`${url}/`);
-  await page.waitForFunction(() => Boolean((window as unknown as DebugWindow).__velmor?.masterData), null, {
-    timeout: 60_000,
-  });
-  const signedIn = await page.evaluate(
-    ([email, secret]) => (window as unknown as DebugWindow).__velmor!.masterData!.signIn(email, secret),
-    [sellerEmail, password] as const,
-  );
-  if (!signedIn) throw new Error(`${sellerEmail} could not sign in`);
-}
-
 export async function runMasterdataBench(): Promise<BenchFigure[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-bench-large-"));
-  const profile = mkdtempSync(path.join(tmpdir(), "velmor-bench-profile-"));
-  execFileSync(process.execPath, ["--import", "tsx", "server/src/seed/large-cli.ts", "--data-dir", dataDir], {
-    cwd: repoRoot,
-    stdio: "ignore",
-  });
-  const server = await startServer({ DATA_DIR: dataDir, SEED_DEMO: "false" });
-  // A profile on disk, as a seller's browser has (a throwaway context keeps OPFS in memory).
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
-    await openApp(page, server.url);
-
+  return withLargeCompany(async (page) => {
     const syncs: SyncRound[] = [];
     for (let round = 0; round < rounds; round++) syncs.push(await page.evaluate(syncRound));
     // Leave the tables filled by the steps for the assembly.
@@ -222,10 +179,5 @@ export async function runMasterdataBench(): Promise<BenchFigure[]> {
         },
       }),
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

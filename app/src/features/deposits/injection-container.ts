@@ -6,6 +6,7 @@ import { DepositsRemoteDataSource, DepositsRemoteDataSourceImpl } from "./data/r
 import { DepositsRepositoryImpl } from "./data/repository";
 import { DepositsRepository } from "./domain/repository";
 import { GetDeposit, GetDeposits, SyncDeposits } from "./domain/usecases";
+import { DepositsBloc } from "./presentation/deposits-bloc";
 
 export function initDeposits(): void {
   sl.registerLazySingleton(
@@ -23,4 +24,5 @@ export function initDeposits(): void {
   sl.registerLazySingleton(GetDeposit, () => new GetDeposit(sl.get(DepositsRepository)));
   sl.registerLazySingleton(GetDeposits, () => new GetDeposits(sl.get(DepositsRepository)));
   sl.registerLazySingleton(SyncDeposits, () => new SyncDeposits(sl.get(DepositsRepository)));
+  sl.registerFactory(DepositsBloc, () => new DepositsBloc());
 }

@@ -9,6 +9,7 @@ import {
 import { OperationsTypesRepositoryImpl } from "./data/repository";
 import { OperationsTypesRepository } from "./domain/repository";
 import { GetOperationsTypes, SyncOperationsTypes } from "./domain/usecases";
+import { OperationsTypesBloc } from "./presentation/operations-types-bloc";
 
 export function initOperationsTypes(): void {
   sl.registerLazySingleton(
@@ -35,4 +36,5 @@ export function initOperationsTypes(): void {
     SyncOperationsTypes,
     () => new SyncOperationsTypes(sl.get(OperationsTypesRepository)),
   );
+  sl.registerFactory(OperationsTypesBloc, () => new OperationsTypesBloc());
 }

@@ -6,6 +6,7 @@ import { PriceablesRemoteDataSource, PriceablesRemoteDataSourceImpl } from "./da
 import { PriceablesRepositoryImpl } from "./data/repository";
 import { PriceablesRepository } from "./domain/repository";
 import { SyncPriceables } from "./domain/usecases";
+import { PriceablesBloc } from "./presentation/priceables-bloc";
 
 export function initPriceables(): void {
   sl.registerLazySingleton(
@@ -21,4 +22,5 @@ export function initPriceables(): void {
     () => new PriceablesRepositoryImpl(sl.get(PriceablesLocalDataSource), sl.get(PriceablesRemoteDataSource)),
   );
   sl.registerLazySingleton(SyncPriceables, () => new SyncPriceables(sl.get(PriceablesRepository)));
+  sl.registerFactory(PriceablesBloc, () => new PriceablesBloc());
 }

@@ -7,6 +7,7 @@ import { ProductsRemoteDataSource, ProductsRemoteDataSourceImpl } from "./data/r
 import { ProductsRepositoryImpl } from "./data/repository";
 import { ProductsRepository } from "./domain/repository";
 import { GetProducts, SyncProducts, SyncProductsUnsynchronized } from "./domain/usecases";
+import { ProductsBloc } from "./presentation/products-bloc";
 
 export function initProducts(): void {
   sl.registerLazySingleton(
@@ -27,4 +28,5 @@ export function initProducts(): void {
     SyncProductsUnsynchronized,
     () => new SyncProductsUnsynchronized(sl.get(ProductsRepository)),
   );
+  sl.registerFactory(ProductsBloc, () => new ProductsBloc());
 }

@@ -7,6 +7,7 @@ import { SellersRemoteDataSource, SellersRemoteDataSourceImpl } from "./data/rem
 import { SellersRepositoryImpl } from "./data/repository";
 import { SellersRepository } from "./domain/repository";
 import { GetSellersLocal, SyncSellersHybrid } from "./domain/usecases";
+import { SellersBloc } from "./presentation/sellers-bloc";
 
 export function initSellers(): void {
   sl.registerLazySingleton(
@@ -28,4 +29,5 @@ export function initSellers(): void {
   );
   sl.registerLazySingleton(GetSellersLocal, () => new GetSellersLocal(sl.get(SellersRepository)));
   sl.registerLazySingleton(SyncSellersHybrid, () => new SyncSellersHybrid(sl.get(SellersRepository)));
+  sl.registerFactory(SellersBloc, () => new SellersBloc());
 }

@@ -6,6 +6,7 @@ import { ServicesRemoteDataSource, ServicesRemoteDataSourceImpl } from "./data/r
 import { ServicesRepositoryImpl } from "./data/repository";
 import { ServicesRepository } from "./domain/repository";
 import { GetServices, SyncServices } from "./domain/usecases";
+import { ServicesBloc } from "./presentation/services-bloc";
 
 export function initServices(): void {
   sl.registerLazySingleton(
@@ -22,4 +23,5 @@ export function initServices(): void {
   );
   sl.registerLazySingleton(GetServices, () => new GetServices(sl.get(ServicesRepository)));
   sl.registerLazySingleton(SyncServices, () => new SyncServices(sl.get(ServicesRepository)));
+  sl.registerFactory(ServicesBloc, () => new ServicesBloc());
 }

@@ -7,6 +7,7 @@ import { StockRemoteDataSource, StockRemoteDataSourceImpl } from "./data/remote-
 import { StockRepositoryImpl } from "./data/repository";
 import { StockRepository } from "./domain/repository";
 import { SyncStock, SyncStockUnsynchronized } from "./domain/usecases";
+import { StockBloc } from "./presentation/stock-bloc";
 
 export function initStock(): void {
   sl.registerLazySingleton(
@@ -23,4 +24,5 @@ export function initStock(): void {
     SyncStockUnsynchronized,
     () => new SyncStockUnsynchronized(sl.get(StockRepository)),
   );
+  sl.registerFactory(StockBloc, () => new StockBloc());
 }

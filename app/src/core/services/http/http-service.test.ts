@@ -210,6 +210,19 @@ describe("HttpServiceImpl answers", () => {
     ]);
   });
 
+  it.each([
+    [200, "{}", null],
+    [204, "{}", null],
+    [403, '{"message":"no"}', "Failed to delete: 403"],
+    [409, '{"message":"closed"}', "Failed to delete: 409"],
+    [500, "{}", "Failed to delete: 500"],
+  ] as const)("a delete that requires success, answered %i", async (status, body, error) => {
+    answers["/api/pedidos/5"] = { status, body };
+    const call = service().delete("pedidos/5", "none", { requireSuccess: true });
+    if (error === null) await expect(call).resolves.toEqual({});
+    else await expect(call).rejects.toThrow(error);
+  });
+
   it("posts an absent body as null, and refuses an answer that is not a JSON object", async () => {
     answers["/api/logout"] = { status: 200, body: "[]" };
     answers["/api/broken"] = { status: 200, body: "<html>" };

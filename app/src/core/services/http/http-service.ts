@@ -12,12 +12,24 @@ export type JsonObject = { [key: string]: unknown };
 export abstract class HttpService {
   abstract get(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<JsonObject>;
   abstract getList(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<unknown[]>;
+  /** How many list elements every `getList` so far has received (the synchronisation's progress). */
+  abstract get listItemsReceived(): number;
   abstract post(path: string, level: LevelEndpoint, options?: { body?: JsonObject }): Promise<JsonObject>;
   abstract put(path: string, body: JsonObject, level: LevelEndpoint): Promise<JsonObject>;
-  abstract delete(path: string, level: LevelEndpoint): Promise<JsonObject>;
+  /**
+   * Deletes and returns the answer's body. With `requireSuccess`, an answer other than 2xx is raised as
+   * "Failed to delete: " and its status, so a refused delete is never taken for a done one.
+   */
+  abstract delete(
+    path: string,
+    level: LevelEndpoint,
+    options?: { requireSuccess?: boolean },
+  ): Promise<JsonObject>;
 }
 
 export class HttpServiceImpl extends HttpService {
+  private received = 0;
+
   constructor(
     private readonly baseUrl: string,
     private readonly client: HttpClient,
@@ -36,7 +48,12 @@ export class HttpServiceImpl extends HttpService {
   async getList(path: string, { levelEndpoint = "organization" }: { levelEndpoint?: LevelEndpoint } = {}) {
     const decoded = await this._makeRequest(path, levelEndpoint);
     if (!Array.isArray(decoded)) throw new Error(`Expected a JSON array from ${path}`);
+    this.received += decoded.length;
     return decoded;
+  }
+
+  get listItemsReceived(): number {
+    return this.received;
   }
 
   async post(path: string, level: LevelEndpoint, { body }: { body?: JsonObject } = {}) {
@@ -50,10 +67,16 @@ export class HttpServiceImpl extends HttpService {
     return decodeObject(await this.client.send({ method: "PUT", url, headers, body: text }));
   }
 
-  async delete(path: string, level: LevelEndpoint) {
+  async delete(path: string, level: LevelEndpoint, { requireSuccess = false } = {}) {
     const url = await this.buildUrl(path, level);
     const headers = await this._buildHeaders();
-    return decodeObject(await this.client.send({ method: "DELETE", url, headers }));
+    const answer = await this.client.send({ method: "DELETE", url, headers });
+    if (requireSuccess && (answer.status < 200 || answer.status > 299)) {
+      throw new Error(`Failed to delete: ${answer.status}`);
+    }
+    // A success may come without a body (204).
+    if (requireSuccess && answer.body.trim() === "") return {};
+    return decodeObject(answer);
   }
 
   async buildUrl(path: string, level: LevelEndpoint): Promise<URL> {

@@ -18,7 +18,15 @@ beforeAll(() => {
 afterEach(cleanup);
 
 const attached = (path: string) =>
-  new Attached({ id: 1, visitId: 1, name: "a.jpg", type: "image/jpeg", path, contentBase64: null, remoteId: 3 });
+  new Attached({
+    id: 1,
+    visitId: 1,
+    name: "a.jpg",
+    type: "image/jpeg",
+    path,
+    contentBase64: null,
+    remoteId: 3,
+  });
 
 describe("VisitList", () => {
   it("shows a card per visit with its date, times and counts", () => {

@@ -1,0 +1,178 @@
+import { placeholders } from "@/core/data/sql-text";
+import { localDayText } from "@/core/helpers/date-time-text";
+import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
+import { ItemModel } from "@/features/items/data/models";
+import type { Item } from "@/features/items/domain/entities";
+import type { OrderModel } from "./models";
+import { readOrdersWithRelations } from "./order-reads";
+import { changeStock } from "./stock-commitment";
+
+export interface CreateOrderOptions {
+  /** The seller may sell below the available stock: a product without a stock record gets one at zero. */
+  readonly allowNegativeStock?: boolean;
+}
+
+/** Ids bound in one statement stay well below the smallest bound-value limit an engine may have (999). */
+const idsPerStatement = 500;
+
+export abstract class OrdersLocalDataSource {
+  abstract createOrder(order: OrderModel, options?: CreateOrderOptions): Promise<OrderModel>;
+  abstract getOrders(): Promise<OrderModel[]>;
+  abstract getOrdersByClientId(clientId: number): Promise<OrderModel[]>;
+  abstract getOrdersLocalBetweenDates(start: Date, end: Date): Promise<OrderModel[]>;
+  abstract getUnsyncedOrders(): Promise<OrderModel[]>;
+  /** How many orders the server has not accepted yet. */
+  abstract countUnsyncedOrders(): Promise<number>;
+  abstract updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel>;
+  abstract deleteOrder(order: OrderModel): Promise<OrderModel>;
+  abstract saveOrders(orders: readonly OrderModel[]): Promise<void>;
+}
+
+function slices<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
+  return out;
+}
+
+/** The rows of an order's lines, each owned by `order`. */
+function lineRows(order: OrderModel, lines: readonly Item[]) {
+  return lines.map((line) =>
+    ItemModel.fromEntity(line).withRelations({ order, orderId: order.id }).toDataBase(),
+  );
+}
+
+/**
+ * The orders on the device. Every order is stored here, with its stock committed, before it is sent.
+ * Orders made on the device live under negative ids, never reused; the server's orders keep the server's
+ * (positive) ids, so a server order can never take the place of a device order. Every write that takes
+ * several statements is one transaction unit: it happens as a whole or not at all.
+ */
+export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
+  constructor(private readonly db: DatabaseService) {
+    super();
+  }
+
+  createOrder(
+    order: OrderModel,
+    { allowNegativeStock = false }: CreateOrderOptions = {},
+  ): Promise<OrderModel> {
+    return this.db.transaction(async (tx) => {
+      const id = await newDeviceOrderId(tx, order);
+      const stored = order.copyWith({ id });
+      await tx.insertBatch("items", lineRows(stored, order.items));
+      await changeStock(tx, order.depositId ?? 0, order.items, 1, allowNegativeStock ? "create" : "fail");
+      return stored;
+    });
+  }
+
+  getOrders(): Promise<OrderModel[]> {
+    return readOrdersWithRelations(this.db);
+  }
+
+  getOrdersByClientId(clientId: number): Promise<OrderModel[]> {
+    return readOrdersWithRelations(this.db, { where: "clientId = ?", whereArgs: [clientId] });
+  }
+
+  /** Every order created from `start`'s local day through the whole of `end`'s. */
+  async getOrdersLocalBetweenDates(start: Date, end: Date): Promise<OrderModel[]> {
+    const dayAfterEnd = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
+    try {
+      return await readOrdersWithRelations(this.db, {
+        where: "creationDate >= ? AND creationDate < ?",
+        whereArgs: [localDayText(start), localDayText(dayAfterEnd)],
+      });
+    } catch (error) {
+      throw new Error(`Error al obtener órdenes por rango de fechas: ${String(error)}`, { cause: error });
+    }
+  }
+
+  /** The orders the server has not accepted yet, with everything their post carries. */
+  getUnsyncedOrders(): Promise<OrderModel[]> {
+    return readOrdersWithRelations(this.db, { where: "correlative IS NULL" });
+  }
+
+  async countUnsyncedOrders(): Promise<number> {
+    const [row] = await this.db.rawQuery("SELECT count(*) AS n FROM orders WHERE correlative IS NULL");
+    return Number(row?.n ?? 0);
+  }
+
+  /** Rewrites the order stored under `storedId` (or its own id) with `order`, lines included. */
+  async updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel> {
+    const key = storedId ?? order.id;
+    await this.db.transaction(async (tx) => {
+      // Lines are never written for an order that is no longer stored (deleted while it was posted).
+      const [stored] = await tx.rawQuery("SELECT id FROM orders WHERE id = ?", [key]);
+      if (!stored) throw new Error(`Order ${key} is not stored`);
+      await tx.update("orders", order.toDataBase(), "id = ?", [key]);
+      await tx.delete("items", "orderId = ?", [key]);
+      await tx.insertBatch("items", lineRows(order, order.items));
+    });
+    return order;
+  }
+
+  /** Deletes the order and its lines and gives its committed quantities back to the stock. */
+  async deleteOrder(order: OrderModel): Promise<OrderModel> {
+    await this.db.transaction(async (tx) => {
+      const [row] = await tx.getList("orders", { where: "id = ?", whereArgs: [order.id] });
+      if (row) {
+        const lines = (await tx.getList("items", { where: "orderId = ?", whereArgs: [order.id] })).map(
+          (line) => ItemModel.fromDataBase(line),
+        );
+        await changeStock(tx, Number(row.depositId ?? 0), lines, -1, "skip");
+      }
+      await tx.delete("orders", "id = ?", [order.id]);
+      await tx.delete("items", "orderId = ?", [order.id]);
+    });
+    return order;
+  }
+
+  /**
+   * Makes the stored copy of the server's orders equal to `serverOrders`: new ones inserted, kept ones
+   * rewritten, those the server no longer lists deleted with their lines. Orders not yet accepted by the
+   * server are left alone. Stock is not touched.
+   */
+  saveOrders(serverOrders: readonly OrderModel[]): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const stored = new Set(
+        (await tx.rawQuery("SELECT id FROM orders WHERE correlative IS NOT NULL")).map(
+          (row) => row.id as number,
+        ),
+      );
+      const incoming = new Set(serverOrders.map((order) => order.id as number));
+      const fresh = serverOrders.filter((order) => !stored.has(order.id as number));
+      const kept = serverOrders.filter((order) => stored.has(order.id as number));
+      const gone = [...stored].filter((id) => !incoming.has(id));
+
+      await tx.insertBatch(
+        "orders",
+        fresh.map((order) => order.toDataBase()),
+      );
+      await tx.updateBatch(
+        "orders",
+        kept.map((order) => order.toDataBase()),
+        "id = ?",
+        (row) => [row.id],
+      );
+      for (const ids of slices([...gone, ...incoming], idsPerStatement)) {
+        await tx.delete("items", `orderId IN (${placeholders(ids.length)})`, ids);
+      }
+      for (const ids of slices(gone, idsPerStatement)) {
+        await tx.delete("orders", `id IN (${placeholders(ids.length)})`, ids);
+      }
+      await tx.insertBatch(
+        "items",
+        serverOrders.flatMap((order) => lineRows(order, order.items)),
+      );
+    });
+  }
+}
+
+/**
+ * The next device id: the negative of the id the table would give (one more than the largest it has
+ * ever held), so device ids are never reused and never meet a server id.
+ */
+async function newDeviceOrderId(tx: DatabaseExecutor, order: OrderModel): Promise<number> {
+  const given = await tx.insert("orders", { ...order.toDataBase(), id: null });
+  await tx.update("orders", { id: -given }, "id = ?", [given]);
+  return -given;
+}
