@@ -44,6 +44,18 @@ type Picker = "date" | "arrival" | "departure" | null;
 
 const timeText = (date: Date | null) => (date ? format(date, "h:mm a") : "");
 
+/** A section title with its add button. */
+function SectionWithAdd({ title, addLabel, onAdd }: { title: string; addLabel: string; onAdd: () => void }) {
+  return (
+    <div className="visit-form__section-row">
+      <h3 className="visit-form__section">{title}</h3>
+      <IonButton fill="clear" aria-label={addLabel} onClick={onAdd}>
+        <IonIcon slot="icon-only" icon={addOutline} />
+      </IonButton>
+    </div>
+  );
+}
+
 export interface VisitFormProps {
   readonly client: Client;
   readonly typesIncidences: readonly TypeIncidence[];
@@ -222,12 +234,7 @@ export function VisitForm({ client, typesIncidences, plannedVisit }: VisitFormPr
             </IonCardContent>
           </IonCard>
 
-          <div className="visit-form__section-row">
-            <h3 className="visit-form__section">Incidencias</h3>
-            <IonButton fill="clear" aria-label="Agregar incidencia" onClick={addIncidence}>
-              <IonIcon slot="icon-only" icon={addOutline} />
-            </IonButton>
-          </div>
+          <SectionWithAdd title="Incidencias" addLabel="Agregar incidencia" onAdd={addIncidence} />
           <IonCard className="visit-form__card">
             <IonCardContent>
               {incidences.length === 0 ? (
@@ -251,12 +258,7 @@ export function VisitForm({ client, typesIncidences, plannedVisit }: VisitFormPr
             </IonCardContent>
           </IonCard>
 
-          <div className="visit-form__section-row">
-            <h3 className="visit-form__section">Adjuntos</h3>
-            <IonButton fill="clear" aria-label="Agregar foto" onClick={() => void addPhoto()}>
-              <IonIcon slot="icon-only" icon={addOutline} />
-            </IonButton>
-          </div>
+          <SectionWithAdd title="Adjuntos" addLabel="Agregar foto" onAdd={() => void addPhoto()} />
           <IonCard className="visit-form__card">
             <IonCardContent>
               {photos.length === 0 ? (

@@ -1,20 +1,12 @@
 // @vitest-environment happy-dom
-import { setupIonicReact } from "@ionic/react";
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setUpIonicForTests } from "@/core/presentation/testing/ionic-test-setup";
 import { Attached } from "../../domain/entities";
 import { formVisit } from "../../testing/visit-samples";
 import { VisitList } from "./visit-list";
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  })) as unknown as typeof window.matchMedia;
-  setupIonicReact({ mode: "md" });
-});
+beforeAll(setUpIonicForTests);
 afterEach(cleanup);
 
 const attached = (path: string) =>
