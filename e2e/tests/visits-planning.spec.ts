@@ -41,9 +41,24 @@ async function signInAndSynchronise(page: Page) {
   });
 }
 
+/** Resolves on the menu's next event of that name (its open or close animation has ended). */
+function menuEvent(page: Page, name: "ionDidOpen" | "ionDidClose"): Promise<unknown> {
+  return page.evaluate(
+    (event) =>
+      new Promise((resolve) =>
+        document.querySelector("ion-menu")!.addEventListener(event, resolve, { once: true }),
+      ),
+    name,
+  );
+}
+
 async function openPlan(page: Page) {
+  const opened = menuEvent(page, "ionDidOpen");
   await topPage(page).locator("ion-menu-button").click();
+  await opened;
+  const closed = menuEvent(page, "ionDidClose");
   await page.locator(".dash-menu ion-item", { hasText: "Planificación" }).click();
+  await closed;
   await expect(page).toHaveURL(/\/home\/planning$/);
   await expect(topPage(page).locator(".labor-days__counter")).toBeVisible();
 }
@@ -138,7 +153,8 @@ async function recordFirstPlannedVisit(page: Page, testInfo: TestInfo, descripti
   await expect(topPage(page).locator(".photo-grid__image")).toHaveAttribute("alt", "gondola.jpg");
   await page.screenshot({ path: testInfo.outputPath("visit-form-filled.png"), fullPage: true });
 
-  await topPage(page).getByRole("button", { name: "Guardar" }).click();
+  // A double tap saves once.
+  await topPage(page).getByRole("button", { name: "Guardar" }).dblclick();
   return client;
 }
 
@@ -234,4 +250,35 @@ test("offline, the visit is kept unsent and reaches the server exactly once when
   const held = (await serverVisits(page)).filter((v) => v.clave_dispositivo === kept[0].deviceKey);
   expect(held.map((v) => v.descripcion)).toEqual([description]);
   expect(held[0].adjuntos).toHaveLength(1);
+});
+
+test("a visit that cannot be stored keeps the form for another try and marks nothing", async ({
+  page,
+}, testInfo) => {
+  await signInAndSynchronise(page);
+  await openPlan(page);
+  const before = await counter(page);
+  // The device's store breaks (as a full disk would): the photos' table is gone.
+  await page.evaluate(() =>
+    (window as unknown as DebugWindow).__velmor!.db!.rawQuery("DROP TABLE attachments"),
+  );
+  const description = `not stored ${Date.now()}`;
+  await recordFirstPlannedVisit(page, testInfo, description);
+
+  await expect(page.getByText("No se pudo guardar la visita en el dispositivo")).toBeVisible();
+  await expect(topPage(page).locator("ion-title")).toHaveText("Registrar visita");
+  await expect(
+    topPage(page).locator(".labeled-field", { hasText: "Descripción" }).first().locator("textarea"),
+  ).toHaveValue(description);
+  await expect(topPage(page).getByRole("button", { name: "Guardar" })).toBeEnabled();
+  await page.screenshot({ path: testInfo.outputPath("visit-not-stored.png") });
+  const marks = await page.evaluate(() =>
+    (window as unknown as DebugWindow).__velmor!.db!.rawQuery(
+      "SELECT count(*) AS n FROM planning WHERE visited = 1",
+    ),
+  );
+  expect(marks).toEqual([{ n: 0 }]);
+  expect((await serverVisits(page)).filter((v) => v.descripcion === description)).toEqual([]);
+  await topPage(page).getByRole("button", { name: "Volver" }).click();
+  expect(await counter(page)).toEqual(before);
 });

@@ -185,13 +185,15 @@ export function VisitForm({ client, typesIncidences, plannedVisit }: VisitFormPr
   };
 
   const bounds = visitDateBounds(now);
-  const saveButton = loading ? (
-    <IonButton disabled aria-label="Guardando">
-      <IonSpinner name="circular" />
-    </IonButton>
-  ) : (
-    <IonButton className="visit-form__save" onClick={() => void saveForm()}>
-      Guardar
+  // One button throughout: Ionic keeps the attributes a button element once had.
+  const saveButton = (
+    <IonButton
+      className="visit-form__save"
+      disabled={loading}
+      aria-busy={loading}
+      onClick={() => void saveForm()}
+    >
+      {loading ? <IonSpinner name="circular" /> : "Guardar"}
     </IonButton>
   );
 
