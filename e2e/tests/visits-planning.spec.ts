@@ -282,3 +282,25 @@ test("a visit that cannot be stored keeps the form for another try and marks not
   await topPage(page).getByRole("button", { name: "Volver" }).click();
   expect(await counter(page)).toEqual(before);
 });
+
+test("a planned client missing on the device shows as an unknown client, the rest of the plan stays", async ({
+  page,
+}, testInfo) => {
+  await signInAndSynchronise(page);
+  const gone = await page.evaluate(async () => {
+    const db = (window as unknown as DebugWindow).__velmor!.db!;
+    const [row] = await db.rawQuery(
+      "SELECT clientId FROM planning WHERE day = 1 ORDER BY id LIMIT 1 OFFSET 1",
+    );
+    await db.delete("clients", "id = ?", [row.clientId]);
+    return Number(row.clientId);
+  });
+  await openPlan(page);
+  const unknown = topPage(page).locator(".planned-visit", { hasText: "Cliente desconocido" });
+  await expect(unknown).toHaveCount(1);
+  await expect(unknown.locator(".planned-visit__code")).toHaveText(`#${gone}`);
+  await expect(unknown.getByRole("button", { name: /Registrar visita/ })).toBeDisabled();
+  const [, planned] = await counter(page);
+  await expect(topPage(page).locator(".planned-visit")).toHaveCount(planned);
+  await page.screenshot({ path: testInfo.outputPath("plan-unknown-client.png") });
+});
