@@ -283,7 +283,7 @@ test("a visit that cannot be stored keeps the form for another try and marks not
   expect(await counter(page)).toEqual(before);
 });
 
-test("a planned client missing on the device shows as an unknown client, the rest of the plan stays", async ({
+test("a planned client missing on the device shows as an unknown client; the cart opens the order form", async ({
   page,
 }, testInfo) => {
   await signInAndSynchronise(page);
@@ -303,4 +303,13 @@ test("a planned client missing on the device shows as an unknown client, the res
   const [, planned] = await counter(page);
   await expect(topPage(page).locator(".planned-visit")).toHaveCount(planned);
   await page.screenshot({ path: testInfo.outputPath("plan-unknown-client.png") });
+
+  // The cart opens the order form over the plan; back returns to the plan.
+  await topPage(page)
+    .getByRole("button", { name: /Nuevo pedido de/ })
+    .first()
+    .click();
+  await expect(topPage(page).locator("ion-title")).toHaveText("Crear pedido");
+  await topPage(page).getByRole("button", { name: "Volver" }).click();
+  await expect(topPage(page).locator("ion-title")).toHaveText("Planificación");
 });
