@@ -10,7 +10,6 @@ export interface LabeledFieldProps {
   readonly onTap?: () => void;
   readonly validator?: Validator;
   readonly multiline?: boolean;
-  readonly icon?: React.ReactNode;
 }
 
 /**
