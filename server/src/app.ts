@@ -1,7 +1,8 @@
 import path from "node:path";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
 import { branchScope, organizationScope } from "./auth/scope.js";
 import type { ServerConfig } from "./config.js";
@@ -89,8 +90,13 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
               }),
             },
           },
+    // One line per request, written when it is answered (below), instead of the framework's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
-    requestTimeout: config.requestTimeoutMs,
+    // A limit on silence, not on the whole request: a visit upload with its pictures that keeps arriving
+    // on a slow link is never cut, a connection that stops sending is closed after the limit.
+    requestTimeout: 0,
+    connectionTimeout: config.requestTimeoutMs,
     trustProxy: config.trustProxy,
     return503OnClosing: true,
   });
@@ -142,6 +148,11 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     jsonParser(request, body as string, done);
   });
 
+  app.addHook("onResponse", async (request, reply) => {
+    const ms = Math.round(reply.elapsedTime);
+    request.log.info(`${request.method} ${logUrl(request.url)} ${reply.statusCode} ${ms} ms`);
+  });
+
   app.addHook("onSend", async (request, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
     if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
@@ -149,11 +160,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(rateLimit, { global: false });
   await registerSecurityHeaders(app, config);
+  // JSON and static answers travel compressed; the kept lists bring their own kept compressed form.
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ["GET", "POST", "PUT", "DELETE"],
       allowedHeaders: ["Accept", "Content-Type", "Authorization", "ngrok-skip-browser-warning"],
+      exposedHeaders: ["X-Since-Mark", "Retry-After"],
       maxAge: 600,
     });
   }

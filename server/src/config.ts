@@ -49,6 +49,7 @@ export interface ServerConfig {
   crashReportingUrl?: string;
   /** Margin subtracted from a "since" mark to absorb clock differences between device and server. */
   sinceSkewSeconds: number;
+  /** Milliseconds of silence after which a connection is closed (a request still arriving is never cut). */
   requestTimeoutMs: number;
   loginLimits: LoginLimits;
   trustProxy: boolean;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { Database } from "../db/schema.js";
 import { type AppContext, branchOf, organizationOf } from "../http/context.js";
+import { sendKeptList } from "../http/kept-answer.js";
 import { instanceToWire } from "../wire/instance.js";
 import { productTaxToWire, serviceTaxToWire } from "../wire/item-taxes.js";
 import { pricesToJson } from "../wire/price.js";
@@ -10,7 +11,7 @@ import { operationTypeToWire, sellerToWire, warehouseToWire } from "../wire/refe
 import { serviceToWire } from "../wire/service.js";
 import { stockToWire } from "../wire/stock.js";
 import { taxToWire } from "../wire/tax.js";
-import { sinceBound } from "./since.js";
+import { sinceBound, stateNextMark } from "./since.js";
 
 type OrganizationTable =
   "instances" | "services" | "taxes" | "product_taxes" | "service_taxes" | "operation_types";
@@ -55,11 +56,14 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
       if (bound !== null) query = query.where("updated_at", ">=", bound);
       return query.orderBy("id").execute();
     };
-    if (since !== null) return (await list(since)).map((row) => productToWire(row, context));
+    if (since !== null) {
+      stateNextMark(reply, config.timeZone);
+      return (await list(since)).map((row) => productToWire(row, context));
+    }
     const json = await context.keptLists.json("products", organizationId, async () =>
       JSON.stringify((await list(null)).map((row) => productToWire(row, context))),
     );
-    return reply.type("application/json; charset=utf-8").send(json);
+    return sendKeptList(request, reply, json);
   });
 
   app.get("/precios", async (request, reply) => {
@@ -73,7 +77,7 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
         .execute();
       return pricesToJson(rows);
     });
-    return reply.type("application/json; charset=utf-8").send(json);
+    return sendKeptList(request, reply, json);
   });
 }
 
@@ -81,8 +85,9 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
 export function branchCatalogueRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config } = context;
 
-  app.get("/existencias", async (request) => {
+  app.get("/existencias", async (request, reply) => {
     const since = sinceBound(request, config.timeZone, config.sinceSkewSeconds);
+    if (since !== null) stateNextMark(reply, config.timeZone);
     let query = db
       .selectFrom("stock")
       .innerJoin("warehouses", "warehouses.id", "stock.warehouse_id")

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { authenticate } from "../auth/authenticate.js";
+import { refusalCarriesLogin } from "../auth/login-refusal.js";
 import { verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
 import { SignInLimits } from "../auth/sign-in-limits.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
@@ -16,7 +17,7 @@ const refusal = "Correo electrónico o contraseña incorrectos";
 export function registerLogin(app: FastifyInstance, context: AppContext): void {
   const limits = new SignInLimits(context.config.loginLimits);
 
-  app.post("/api/login", async (request, reply) => {
+  app.post("/api/login", { onSend: refusalCarriesLogin }, async (request, reply) => {
     const tooMany = (seconds: number) => {
       reply.header("Retry-After", String(seconds));
       return reply.code(429).send({

@@ -1,4 +1,4 @@
-import { AppConstants } from "@/core/constants/app-constants";
+import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { sl } from "@/core/registry/service-locator";
 import { NoParams } from "@/core/usecases/usecase";
 import { GetClients } from "@/features/clients/domain/usecases";
@@ -23,13 +23,6 @@ export interface OrdersDebug {
 
 /** In debug builds only: `window.__velmor.orders` times the order save and the orders read. */
 export function exposeOrdersForDebugging(): void {
-  let debug = false;
-  try {
-    debug = AppConstants.debugMode;
-  } catch {
-    // A malformed DEBUG_MODE is reported where the app object reads it.
-  }
-  if (!debug || typeof window === "undefined") return;
   const orders: OrdersDebug = {
     async timeSave(depositId, lineCount) {
       const none = new NoParams();
@@ -88,6 +81,5 @@ export function exposeOrdersForDebugging(): void {
       return { ms, orders: read.length, lines: read.reduce((sum, order) => sum + order.items.length, 0) };
     },
   };
-  const target = window as unknown as { __velmor?: Record<string, unknown> };
-  target.__velmor = { ...target.__velmor, orders };
+  exposeForDebugging("orders", orders);
 }

@@ -4,18 +4,22 @@ import { NetworkInfo } from "@/core/network/network-info";
 import { PlainStore } from "@/core/platform/plain-store";
 import { screenRegistry } from "@/core/registry/screen-registry";
 import { sl } from "@/core/registry/service-locator";
+import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
-import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
+import { CountUnsyncedOrders, SubmitUnsyncedOrders } from "@/features/orders/domain/usecases";
 import { LoadPermissions, PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
+import { isDeviceEmpty } from "./data/device-data";
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from "./data/local-data-source";
 import { SettingsRemoteDataSource, SettingsRemoteDataSourceImpl } from "./data/remote-data-source";
 import { SettingsRepositoryImpl } from "./data/repository";
 import { SettingsRepository } from "./domain/repository";
 import { SyncData } from "./domain/sync-data";
 import { syncSteps } from "./domain/sync-steps";
+import { UnsentWorkSender } from "./domain/unsent-work-sender";
 import { GetSettings, SaveSettings, SyncSettings } from "./domain/usecases";
 import { SettingsBloc } from "./presentation/settings-bloc";
+import { SyncStatusBloc } from "./presentation/sync-status-bloc";
 
 /** The settings record: its store, repository and the two use cases everybody reads it with. */
 export function initSettings(): void {
@@ -50,8 +54,15 @@ export function initSettings(): void {
             run: () => sl.get(step.useCase).call(new NoParams()),
           })),
         () => sl.get(HttpService).listItemsReceived,
+        () => isDeviceEmpty(sl.get(DatabaseService)),
       ),
   );
+  sl.registerLazySingleton(
+    UnsentWorkSender,
+    () =>
+      new UnsentWorkSender(() => [() => sl.get(SubmitUnsyncedOrders).call(new NoParams())], sl.get(SyncData)),
+  );
+  sl.registerFactory(SyncStatusBloc, () => new SyncStatusBloc(sl.get(SyncData)));
   sl.registerFactory(
     SettingsBloc,
     () =>

@@ -21,12 +21,12 @@ export interface RunningServer {
 
 const serverTesting = fileURLToPath(new URL("../../../../../server/src/testing.ts", import.meta.url));
 
-/** The real server, in this process, on a loopback port, with the demo company. */
-export async function startServer(): Promise<RunningServer> {
+/** The real server, in this process, on a loopback port, with the demo company; `overrides` change its configuration. */
+export async function startServer(overrides: Record<string, unknown> = {}): Promise<RunningServer> {
   const { startTestServer } = (await import(/* @vite-ignore */ serverTesting)) as {
-    startTestServer(): Promise<RunningServer>;
+    startTestServer(overrides: Record<string, unknown>): Promise<RunningServer>;
   };
-  return startTestServer();
+  return startTestServer(overrides);
 }
 
 /**
@@ -86,7 +86,7 @@ function loadTestEnvironment(apiUrl: string): void {
 
 /**
  * The app's real HTTP service against a server at `apiUrl` (ending in "/api/"), signed in as `email`,
- * sending through `client` (the real one unless given).
+ * over `client` (the app's fetch client with a 10 s idle-time limit unless given).
  */
 export function httpServiceFor(
   apiUrl: string,

@@ -21,6 +21,7 @@ import { AuthLocalDataSourceImpl, CACHED_AUTH_TOKEN, CACHED_AUTH_USER } from "..
 import { AuthRemoteDataSourceImpl } from "../data/remote-data-source";
 import { AuthRepositoryImpl } from "../data/repository";
 import {
+  DiscardSession,
   GetCachedAuthUser,
   GetCachedToken,
   GetCurrentAuthData,
@@ -36,8 +37,12 @@ import {
   Loading,
   PressLoginButton,
   PressLogoutButton,
+  RATE_LIMITED,
+  SERVER_ERROR,
   Unauthenticated,
 } from "./auth-bloc";
+
+const UNREACHABLE = "No se puede conectar con el servidor en este momento; inténtelo más tarde";
 
 /** The whole sign-in stack of the app, against the real server with the demo company. */
 let server: RunningServer;
@@ -90,6 +95,7 @@ function app(apiUrl = `${server.url}/api/`) {
     getSettings: new GetSettings(localSettingsRepository()),
     login: new Login(repository),
     logout: new Logout(repository),
+    discardSession: new DiscardSession(repository),
     translationService: new TranslationService(new AppTranslations(new AppLocale())),
     toaster,
     crashReporter: reporter,
@@ -145,11 +151,51 @@ describe("AuthBloc against the real server", () => {
     expect(backend.values.size).toBe(0);
   });
 
-  it("with the server down: Unauthenticated, the toast, nothing sent", async () => {
+  it("with the server down: Unauthenticated, the toast that the server cannot be reached, nothing sent", async () => {
     const { bloc, states, toasts } = app("http://127.0.0.1:9/api/");
     await bloc.add(new PressLoginButton("vendedor1@velmor.test", "velmor-demo"));
     expect(states).toEqual([new Loading(), new Unauthenticated()]);
+    expect(toasts).toEqual([UNREACHABLE]);
+  });
+
+  it("with a refusal that is not about the credentials (an over-long e-mail): the password is wrong, nothing cached", async () => {
+    const { bloc, states, toasts } = app();
+    await bloc.add(new PressLoginButton(`${"a".repeat(321)}@velmor.test`, "velmor-demo"));
+    expect(states[1]).toBeInstanceOf(Unauthenticated);
+    expect((states[1] as Unauthenticated).message).not.toBe("");
     expect(toasts).toEqual(["Usuario y/o contraseña incorrectos"]);
+    expect(backend.values.size).toBe(0);
+  });
+
+  it("with the server failing inside (500): the server cannot be reached, no token cached", async () => {
+    const broken = await startServer();
+    try {
+      await broken.app.velmor.db.schema.dropTable("tokens").execute();
+      const { bloc, states, toasts } = app(`${broken.url}/api/`);
+      await bloc.add(new PressLoginButton("vendedor1@velmor.test", "velmor-demo"));
+      expect(states).toEqual([new Loading(), new Unauthenticated(SERVER_ERROR)]);
+      expect(toasts).toEqual([UNREACHABLE]);
+      expect(backend.values.size).toBe(0);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it("after too many attempts: says to wait, and for how long", async () => {
+    const limited = await startServer({
+      loginLimits: { perAddress: 1000, perPair: 1, perEmail: 1000, windowMs: 60_000, maxBackoffMs: 60_000 },
+    });
+    try {
+      const { bloc, states, toasts } = app(`${limited.url}/api/`);
+      await bloc.add(new PressLoginButton("vendedor2@velmor.test", "wrong"));
+      await bloc.add(new PressLoginButton("vendedor2@velmor.test", "velmor-demo"));
+      expect(states.at(-1)).toEqual(new Unauthenticated(RATE_LIMITED));
+      expect(toasts[0]).toBe("Usuario y/o contraseña incorrectos");
+      expect(toasts[1]).toMatch(/^Demasiados intentos; espere (60|59) s y vuelva a intentarlo$/);
+      expect(backend.values.size).toBe(0);
+    } finally {
+      await limited.close();
+    }
   });
 
   it("signs out: the token is revoked, the cache deleted, the database emptied", async () => {

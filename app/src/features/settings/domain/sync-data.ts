@@ -46,6 +46,8 @@ export class SyncData extends UseCase<SyncReport, unknown> {
     private readonly steps: () => readonly RunnableStep[],
     /** List rows received from the server so far, by any request. */
     private readonly rowsReceived: () => number,
+    /** Whether the device holds no working data yet (a new device, or after a sign-out's reset). */
+    private readonly isDeviceEmpty: () => Promise<boolean> = async () => false,
   ) {
     super();
   }
@@ -73,6 +75,12 @@ export class SyncData extends UseCase<SyncReport, unknown> {
       });
     }
     return this.running;
+  }
+
+  /** Runs the synchronisation when the device has no working data yet, so no seller meets an empty form. */
+  async fillIfEmpty(): Promise<void> {
+    if (this.isRunning || !(await this.isDeviceEmpty())) return;
+    await this.call().catch(() => undefined);
   }
 
   private async run(): Promise<Result<SyncReport>> {

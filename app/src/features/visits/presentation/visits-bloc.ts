@@ -1,5 +1,5 @@
 import { Bloc } from "@/core/bloc/bloc";
-import { currentCoordinatesText } from "@/core/platform/coordinates-text";
+import { coordinatesTextOrUnknown } from "@/core/platform/current-coordinates";
 import type { GeoLocationService } from "@/core/platform/geo-location-service";
 import { NoParams } from "@/core/usecases/usecase";
 import type { Result } from "@/core/utils/result";
@@ -118,7 +118,7 @@ export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
      */
     this.on(CreateVisitEvent, async (event, emit) => {
       emit(new VisitsLoading());
-      const coordinates = await currentCoordinatesText(location);
+      const coordinates = await coordinatesTextOrUnknown(location);
       const visit = new Visit({
         id: null,
         remoteId: null,
