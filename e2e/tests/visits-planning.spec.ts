@@ -1,9 +1,7 @@
 import type { Page, TestInfo } from "@playwright/test";
 import type { DebugWindow } from "../support/database";
 import { expect, openApp, test } from "../support/fixtures";
-
-const SELLER = "vendedor1@velmor.test";
-const PASSWORD = process.env.DEMO_PASSWORD ?? "velmor-demo";
+import { chooseMenuEntry, PASSWORD, routeUrl, SELLER, signIn } from "../support/journey";
 
 type Velmor = NonNullable<DebugWindow["__velmor"]> & {
   masterData: {
@@ -23,16 +21,16 @@ type ServerVisit = {
   adjuntos: { nombre: string; url: string }[];
 };
 
-/** The page on top (ion-app carries the class too, hence the div). */
+/** The page on top: a pushed page stands above the routed one, both visible. */
 const topPage = (page: Page) => page.locator("div.ion-page:not(.ion-page-hidden)").last();
 
+/** Signs in, lets the first synchronisation of the new device end, then brings the plan and its types. */
 async function signInAndSynchronise(page: Page) {
   await openApp(page);
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByPlaceholder("Correo electrónico").fill(SELLER);
-  await page.getByPlaceholder("Contraseña").fill(PASSWORD);
-  await page.getByRole("button", { name: "Acceder" }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signIn(page, SELLER, PASSWORD);
+  await expect(page).toHaveURL(routeUrl("/home"));
+  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 60_000 });
   await page.evaluate(async () => {
     const { masterData } = (window as unknown as { __velmor: Velmor }).__velmor;
     await masterData.syncAll();
@@ -41,25 +39,9 @@ async function signInAndSynchronise(page: Page) {
   });
 }
 
-/** Resolves on the menu's next event of that name (its open or close animation has ended). */
-function menuEvent(page: Page, name: "ionDidOpen" | "ionDidClose"): Promise<unknown> {
-  return page.evaluate(
-    (event) =>
-      new Promise((resolve) =>
-        document.querySelector("ion-menu")!.addEventListener(event, resolve, { once: true }),
-      ),
-    name,
-  );
-}
-
 async function openPlan(page: Page) {
-  const opened = menuEvent(page, "ionDidOpen");
-  await topPage(page).locator("ion-menu-button").click();
-  await opened;
-  const closed = menuEvent(page, "ionDidClose");
-  await page.locator(".dash-menu ion-item", { hasText: "Planificación" }).click();
-  await closed;
-  await expect(page).toHaveURL(/\/home\/planning$/);
+  await chooseMenuEntry(page, "Planificación");
+  await expect(page).toHaveURL(routeUrl("/home/planning"));
   await expect(topPage(page).locator(".labor-days__counter")).toBeVisible();
 }
 
