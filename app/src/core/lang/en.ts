@@ -109,4 +109,11 @@ export const en: Readonly<Record<string, string>> = {
   syncNotUpdated: "Finished, but these were not updated: {steps}.",
   syncOrdersWaiting: "{count} orders are waiting to be sent.",
   settingsNotSaved: "The change could not be saved",
+  "signOut.sending": "Sending what is waiting before signing out",
+  "signOut.waiting":
+    "{orders} orders and {visits} visits have not reached the server yet. Signing out deletes them from this device.",
+  "signOut.retry": "Try to send",
+  "signOut.showOrders": "See orders",
+  "signOut.discard": "Discard and sign out",
+  "signOut.discardConfirm": "What was not sent will be lost for good. Sign out anyway?",
 };

@@ -109,4 +109,11 @@ export const es: Readonly<Record<string, string>> = {
   syncNotUpdated: "Terminó, pero no se actualizó: {steps}.",
   syncOrdersWaiting: "{count} pedidos esperan ser enviados.",
   settingsNotSaved: "No se pudo guardar el cambio",
+  "signOut.sending": "Enviando lo pendiente antes de cerrar la sesión",
+  "signOut.waiting":
+    "{orders} pedidos y {visits} visitas aún no han llegado al servidor. Si cierra la sesión se borrarán de este dispositivo.",
+  "signOut.retry": "Intentar enviar",
+  "signOut.showOrders": "Ver pedidos",
+  "signOut.discard": "Descartar y salir",
+  "signOut.discardConfirm": "Lo que no se envió se perderá para siempre. ¿Cerrar la sesión de todos modos?",
 };
