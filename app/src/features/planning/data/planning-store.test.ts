@@ -13,6 +13,9 @@ import { PlannedVisitModel } from "./models";
 import { PlanningRemoteDataSourceImpl } from "./remote-data-source";
 import { PlanningRepositoryImpl } from "./repository";
 
+/** Starting the real server takes a few seconds, more on a busy machine. */
+const serverStartMs = 60_000;
+
 let t: TestDatabase;
 let db: RecordingDatabase;
 let store: PlanningLocalDataSourceImpl;
@@ -84,7 +87,7 @@ describe("the plan's synchronisation", () => {
 
   beforeAll(async () => {
     server = await startServer();
-  });
+  }, serverStartMs);
   afterAll(() => server.close());
   beforeEach(() => {
     connectivity = new InMemoryConnectivityChecker(true);

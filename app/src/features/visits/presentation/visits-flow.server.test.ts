@@ -47,6 +47,9 @@ import {
   type VisitsState,
 } from "./visits-bloc";
 
+/** Starting the real server takes a few seconds, more on a busy machine. */
+const serverStartMs = 60_000;
+
 /** The device's position: the one place where no real hardware can run here. */
 class FixedLocation extends GeoLocationService {
   constructor(private readonly position: Position | null) {
@@ -69,7 +72,7 @@ let typeId: number;
 
 beforeAll(async () => {
   server = await startServer();
-});
+}, serverStartMs);
 afterAll(() => server.close());
 beforeEach(async () => {
   t = await openTestDatabase();
