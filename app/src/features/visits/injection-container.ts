@@ -7,6 +7,7 @@ import { VisitsRemoteDataSource, VisitsRemoteDataSourceImpl } from "./data/remot
 import { VisitsRepositoryImpl } from "./data/repository";
 import { VisitsRepository } from "./domain/repository";
 import {
+  CountUnsyncedVisits,
   CreateVisitLocal,
   CreateVisitRemote,
   GetTypesIncidences,
@@ -41,6 +42,7 @@ export function initVisits(): void {
   sl.registerLazySingleton(UpdateVisitLocal, () => new UpdateVisitLocal(sl.get(VisitsRepository)));
   // Resent before the visits download of the full synchronisation.
   sl.registerLazySingleton(SubmitUnsyncedVisits, () => new SubmitUnsyncedVisits(sl.get(VisitsRepository)));
+  sl.registerLazySingleton(CountUnsyncedVisits, () => new CountUnsyncedVisits(sl.get(VisitsRepository)));
   sl.registerFactory(
     VisitsBloc,
     () =>

@@ -17,6 +17,7 @@ const allTables = [
   "items",
   "operations_types",
   "orders",
+  "pending_client_locations",
   "permissions",
   "planning",
   "priceables",
@@ -52,6 +53,7 @@ const someTables: Record<string, Column[]> = {
     ["taxed", "REAL", 1, null, 0],
     ["discount", "REAL", 1, null, 0],
     ["total", "REAL", 1, null, 0],
+    ["rejection", "TEXT", 0, null, 0],
   ],
   stock: [
     ["id", "INTEGER", 0, null, 1],
@@ -137,10 +139,10 @@ afterEach(async () => {
 });
 
 describe("opening", () => {
-  it("creates velmor_app.db with schema version 2 and exactly the 21 tables", async () => {
+  it("creates velmor_app.db with schema version 4 and the 21 tables and ours", async () => {
     expect(existsSync(join(t.directory, "velmor_app.db"))).toBe(true);
     expect(await tableNames(t.db)).toEqual(allTables);
-    expect(await t.db.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect(await t.db.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
   });
 
   it.each(Object.entries(someTables))("creates %s with its columns in order", async (table, columns) => {
@@ -175,10 +177,10 @@ describe("opening", () => {
   });
 
   it("refuses a file written with a newer schema", async () => {
-    await t.db.rawQuery("PRAGMA user_version = 3");
+    await t.db.rawQuery("PRAGMA user_version = 5");
     await t.driver.close();
     const newer = new DatabaseServiceImpl(new NodeSqliteDriver(t.directory));
-    await expect(newer.initDatabase()).rejects.toThrow(/schema version 3/);
+    await expect(newer.initDatabase()).rejects.toThrow(/schema version 5/);
   });
 
   it("treats any operation before initDatabase as a programming error", async () => {

@@ -42,6 +42,12 @@ async function writeVersion1File(): Promise<void> {
   await old.exec(`INSERT INTO visits VALUES
     (1, NULL, 7, '0123', '10.5, -66.9', '2026-12-14T09:00:00.000', '2026-12-14T09:30:00.000'),
     (2, NULL, 8, 'Cliente ausente', 'Unknown location', '2026-12-15T10:00:00.000', '2026-12-15T10:10:00.000')`);
+  await old.exec(`CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, branchId INTEGER, sellerId INTEGER,
+    clientId INTEGER, depositId INTEGER, operationTypeId INTEGER, correlative TEXT UNIQUE, coordinates TEXT,
+    creationDate TEXT NOT NULL, status TEXT NOT NULL, isDeliveryNote INTEGER NOT NULL, taxable REAL NOT NULL,
+    exempt REAL NOT NULL, subTotal REAL NOT NULL, taxed REAL NOT NULL, discount REAL NOT NULL, total REAL NOT NULL)`);
+  await old.exec(`INSERT INTO orders VALUES (-1, 0, 10, 7, 1, NULL, NULL, NULL, '2026-12-14 09:10:00.000', 'P', 0,
+    10, 0, 10, 1.6, 0, 11.6)`);
   await old.exec("INSERT INTO incidences VALUES (1, 1, 3, 'Afiche roto')");
   await old.exec("INSERT INTO attachments VALUES (1, 1, 'a.jpg', 'image/jpeg', 'https://x/files/a.jpg')");
   await old.exec("PRAGMA user_version = 1");
@@ -82,6 +88,11 @@ describe("schema upgrades", () => {
     expect(await db.getList("attachments")).toMatchObject([{ id: 1, remoteId: null, content: null }]);
     // From now on a numeric description stays text.
     await db.insert("visits", { clientId: 9, description: "0123", arrivalDate: "x", departureDate: "x" });
+    // Unsent orders come through with no rejection noted, and the waiting coordinates start empty.
+    expect(await db.rawQuery("SELECT id, total, rejection FROM orders")).toEqual([
+      { id: -1, total: 11.6, rejection: null },
+    ]);
+    expect(await db.getList("pending_client_locations")).toEqual([]);
     expect(await db.rawQuery("SELECT description FROM visits WHERE clientId = 9")).toEqual([
       { description: "0123" },
     ]);

@@ -28,6 +28,8 @@ export abstract class VisitsLocalDataSource {
   abstract getVisit(id: number): Promise<VisitModel>;
   /** The visits the server does not hold yet, their photos with the kept bytes. */
   abstract getUnsyncedVisits(): Promise<VisitModel[]>;
+  /** How many visits the server does not hold yet. */
+  abstract countUnsyncedVisits(): Promise<number>;
   /** Stores a new visit with its children as one unit; resolves to the new key. */
   abstract createVisit(visit: VisitModel): Promise<number>;
   /** Rewrites the visit matched by its `id` and replaces its children, as one unit. */
@@ -113,6 +115,13 @@ export class VisitsLocalDataSourceImpl extends VisitsLocalDataSource {
 
   getUnsyncedVisits(): Promise<VisitModel[]> {
     return guardLocal(() => readVisits(this.db, { where: "remoteId IS NULL" }, true));
+  }
+
+  countUnsyncedVisits(): Promise<number> {
+    return guardLocal(async () => {
+      const [row] = await this.db.rawQuery("SELECT count(*) AS n FROM visits WHERE remoteId IS NULL");
+      return Number(row?.n ?? 0);
+    });
   }
 
   createVisit(visit: VisitModel): Promise<number> {

@@ -58,6 +58,10 @@ export class VisitsRepositoryImpl extends VisitsRepository {
    * the server's id and pictures (the kept bytes go). One that fails stays unsent for the next time and
    * does not stop the others.
    */
+  countUnsyncedVisits(): Promise<Result<number>> {
+    return databaseResult(() => this.local.countUnsyncedVisits());
+  }
+
   async submitUnsyncedVisits(): Promise<Result<SubmittedVisits>> {
     const unsent = await databaseResult(() => this.local.getUnsyncedVisits());
     if (unsent.isLeft()) return left(unsent.failure);

@@ -16,6 +16,8 @@ export abstract class VisitsRepository {
   abstract createVisitRemote(visit: Visit): Promise<Result<Visit>>;
   /** Posts every unsent visit; each one the server accepts takes the server's id and pictures. */
   abstract submitUnsyncedVisits(): Promise<Result<SubmittedVisits>>;
+  /** How many visits the server does not hold yet. */
+  abstract countUnsyncedVisits(): Promise<Result<number>>;
   /** Downloads the server's visits and merges them into the store; errors are raised, not returned. */
   abstract syncVisits(): Promise<Result<void>>;
   abstract syncTypesIncidences(): Promise<Result<void>>;

@@ -117,6 +117,16 @@ export class SubmitUnsyncedVisits extends UseCase<SubmittedVisits, NoParams> {
   }
 }
 
+/** How many visits the server does not hold yet. */
+export class CountUnsyncedVisits extends UseCase<number, NoParams> {
+  constructor(private readonly repository: VisitsRepository) {
+    super();
+  }
+  call(_params: NoParams): Promise<Result<number>> {
+    return this.repository.countUnsyncedVisits();
+  }
+}
+
 /** Downloads the server's visits into the store; an error of the download or the merge is raised. */
 export class SyncVisits extends UseCase<void, NoParams> {
   constructor(private readonly repository: VisitsRepository) {
