@@ -9,10 +9,11 @@ import "@ionic/react/css/palettes/dark.class.css";
 import "./theme/variables.css";
 import "./theme/widgets.css";
 import "./theme/layouts.css";
+import "./theme/visits-planning.css";
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { calendarOutline, homeOutline, peopleOutline, settingsOutline } from "ionicons/icons";
+import { homeOutline, peopleOutline, settingsOutline } from "ionicons/icons";
 import { type ReactElement, useEffect, useSyncExternalStore } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { AppConstants } from "@/core/constants/app-constants";
@@ -25,17 +26,19 @@ import { DashMenu } from "@/core/presentation/layouts/dash-menu";
 import { PageStackHost } from "@/core/presentation/navigation/page-stack";
 import { PlaceholderPage } from "@/core/presentation/pages/placeholder-page";
 import { ErrorToastHost } from "@/core/presentation/widgets/error-toast-host";
+import { SnackbarHost } from "@/core/presentation/widgets/snackbar-host";
 import { sl } from "@/core/registry/service-locator";
 import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
 import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
+import { PlanningPage } from "@/features/planning/presentation/pages/planning-page";
 
 setupIonicReact({ mode: "md" });
 
 /** The guarded pages below "/home": every one passes the route guard first. */
 const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
   { path: "/home", page: <PlaceholderPage titleKey="home" icon={homeOutline} /> },
-  { path: "/home/planning", page: <PlaceholderPage titleKey="planning" icon={calendarOutline} /> },
+  { path: "/home/planning", page: <PlanningPage /> },
   { path: "/home/orders", page: <PlaceholderPage titleKey="orders" icon={assetUrl(Assets.cartAddIcon)} /> },
   { path: "/home/clients", page: <PlaceholderPage titleKey="clients" icon={peopleOutline} /> },
   { path: "/home/settings", page: <PlaceholderPage titleKey="settings" icon={settingsOutline} /> },
@@ -86,6 +89,7 @@ export function MyApp({
             </IonRouterOutlet>
           </PageStackHost>
           <SessionToasts />
+          <SnackbarHost />
         </IonReactRouter>
         {AppConstants.debugMode && <div className="debug-banner">DEBUG</div>}
       </IonApp>

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
 import { exposeMasterDataForDebugging } from "@/core/data/master-data-debug";
@@ -9,6 +10,7 @@ import { AppInfo, PackageAppInfo } from "@/core/platform/app-info";
 import { CapacitorLocationPlatform } from "@/core/platform/capacitor-location-platform";
 import { DeviceInfo, DeviceInfoImpl } from "@/core/platform/device-info";
 import { GeoLocationService, GeoLocationServiceImpl } from "@/core/platform/geo-location-service";
+import { CapacitorImagePicker, ImagePicker, WebImagePicker } from "@/core/platform/image-picker";
 import { IndexedDbSealedValueBackend } from "@/core/platform/indexed-db-sealed-value-backend";
 import { PlainStore } from "@/core/platform/plain-store";
 import { PreferencesPlainStore } from "@/core/platform/preferences-plain-store";
@@ -31,6 +33,7 @@ import { initOperationsTypes } from "@/features/operations-types/injection-conta
 import { initOrders } from "@/features/orders/injection-container";
 import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
 import { initPermissions } from "@/features/permissions/injection-container";
+import { initPlanning } from "@/features/planning/injection-container";
 import { initPriceables } from "@/features/priceables/injection-container";
 import { initProducts } from "@/features/products/injection-container";
 import { initProductsTaxes } from "@/features/products-taxes/injection-container";
@@ -40,6 +43,7 @@ import { initServicesTaxes } from "@/features/services-taxes/injection-container
 import { initSettings } from "@/features/settings/injection-container";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
+import { initVisits } from "@/features/visits/injection-container";
 
 /**
  * Registers every service of the app, in a fixed order:
@@ -85,6 +89,10 @@ export async function init(): Promise<void> {
       ),
   );
   sl.registerLazySingleton(AppInfo, () => new PackageAppInfo());
+  // The camera plugin on a device (camera or gallery); a file input in a plain browser.
+  sl.registerLazySingleton(ImagePicker, () =>
+    Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker(),
+  );
 
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
   const database = await createDatabaseService().initDatabase();
@@ -105,6 +113,8 @@ export async function init(): Promise<void> {
   initSettings();
   initStock();
   initPermissions();
+  initVisits();
+  initPlanning();
   initSellers();
   initServices();
   initServicesTaxes();

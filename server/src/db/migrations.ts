@@ -428,11 +428,26 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+/** Visits carry the key their device made, so that a resent visit is stored once per user and key. */
+function visitDeviceKey(): Migration {
+  return {
+    async up(db) {
+      await db.schema.alterTable("visits").addColumn("device_key", "text").execute();
+      await index(db, "visits", ["user_id", "device_key"], true);
+    },
+  };
+}
+
 /** Brings the schema to the latest version; throws when a migration fails. */
 export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ "0001_initial": initialSchema(dialect) }) },
+    provider: {
+      getMigrations: async () => ({
+        "0001_initial": initialSchema(dialect),
+        "0002_visit_device_key": visitDeviceKey(),
+      }),
+    },
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

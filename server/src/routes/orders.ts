@@ -11,6 +11,7 @@ import {
 } from "../db/order-queries.js";
 import type { Database, ItemableKind } from "../db/schema.js";
 import { hasPermission } from "../db/session-queries.js";
+import { isUniqueViolation } from "../db/unique-violation.js";
 import { type AppContext, authOf, branchOf } from "../http/context.js";
 import { forbidden, HttpError, notFound, unprocessable } from "../http/errors.js";
 import { isoUtc, toInstant } from "../util/local-time.js";
@@ -108,11 +109,6 @@ async function checkReferences(db: Kysely<Database>, scope: Scope, input: OrderI
 
 function answer(stored: OrderWithLines) {
   return orderToWire(stored.order, stored.lines);
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const text = String((error as { code?: unknown })?.code ?? "") + String((error as Error)?.message ?? "");
-  return /SQLITE_CONSTRAINT_UNIQUE|23505|UNIQUE constraint/i.test(text);
 }
 
 /** "pedidos", POST "pedidos", DELETE "pedidos/{id}" (branch level). */

@@ -43,3 +43,14 @@ function expandExponent(text: string): string {
   if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
+
+/** The coordinates text of the device's position now; any failure or raised error gives "Unknown location". */
+export async function currentCoordinatesText(location: {
+  getCurrentLocation(): Promise<Result<Position>>;
+}): Promise<string> {
+  try {
+    return coordinatesTextOf(await location.getCurrentLocation());
+  } catch {
+    return UNKNOWN_LOCATION;
+  }
+}

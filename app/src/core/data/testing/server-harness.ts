@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { AppConstants } from "@/core/constants/app-constants";
 import { EnvFile } from "@/core/constants/env-file";
 import { CacheFailure } from "@/core/errors/failures";
-import { FetchHttpClient } from "@/core/services/http/http-client";
+import { FetchHttpClient, HttpClient, type HttpRequest } from "@/core/services/http/http-client";
 import { HttpServiceImpl } from "@/core/services/http/http-service";
 import { type NoParams, UseCase } from "@/core/usecases/usecase";
 import { left, type Result, right } from "@/core/utils/result";
@@ -84,15 +84,28 @@ function loadTestEnvironment(apiUrl: string): void {
   AppConstants.resetForTests();
 }
 
-/** The app's real HTTP service against a server at `apiUrl` (ending in "/api/"), signed in as `email`. */
-export function httpServiceFor(apiUrl: string, email = "vendedor1@velmor.test"): HttpServiceImpl {
+/**
+ * The app's real HTTP service against a server at `apiUrl` (ending in "/api/"), signed in as `email`,
+ * sending through `client` (the real one unless given).
+ */
+export function httpServiceFor(
+  apiUrl: string,
+  email = "vendedor1@velmor.test",
+  client: HttpClient = new FetchHttpClient(10_000),
+): HttpServiceImpl {
   loadTestEnvironment(apiUrl);
-  return new HttpServiceImpl(
-    apiUrl,
-    new FetchHttpClient(10_000),
-    new NoCachedToken(),
-    new TestSession(apiUrl, email),
-  );
+  return new HttpServiceImpl(apiUrl, client, new NoCachedToken(), new TestSession(apiUrl, email));
+}
+
+/** The real HTTP client with a switch that cuts the network, as a phone out of coverage (tests only). */
+export class SwitchableNetwork extends HttpClient {
+  offline = false;
+  private readonly inner = new FetchHttpClient(10_000);
+
+  send(request: HttpRequest) {
+    if (this.offline) return Promise.reject(new TypeError("Failed to fetch"));
+    return this.inner.send(request);
+  }
 }
 
 /**
