@@ -1,5 +1,5 @@
 import { placeholders } from "@/core/data/sql-text";
-import { localDayText } from "@/core/helpers/date-time-text";
+import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
 import { ItemModel } from "@/features/items/data/models";
 import type { Item } from "@/features/items/domain/entities";
@@ -73,12 +73,9 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
 
   /** Every order created from `start`'s local day through the whole of `end`'s. */
   async getOrdersLocalBetweenDates(start: Date, end: Date): Promise<OrderModel[]> {
-    const dayAfterEnd = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
+    const range = creationDayRange("creationDate", start, end);
     try {
-      return await readOrdersWithRelations(this.db, {
-        where: "creationDate >= ? AND creationDate < ?",
-        whereArgs: [localDayText(start), localDayText(dayAfterEnd)],
-      });
+      return await readOrdersWithRelations(this.db, { where: range.sql, whereArgs: range.args });
     } catch (error) {
       throw new Error(`Error al obtener órdenes por rango de fechas: ${String(error)}`, { cause: error });
     }
