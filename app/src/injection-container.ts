@@ -27,6 +27,8 @@ import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/useca
 import { initAuth, initAuthSettings } from "@/features/auth/injection-container";
 import { initClients } from "@/features/clients/injection-container";
 import { initDeposits } from "@/features/deposits/injection-container";
+import { initGoals } from "@/features/goals/injection-container";
+import { initHome } from "@/features/home/injection-container";
 import { initInstances } from "@/features/instances/injection-container";
 import { initItems } from "@/features/items/injection-container";
 import { initOperationsTypes } from "@/features/operations-types/injection-container";
@@ -41,6 +43,7 @@ import { initSellers } from "@/features/sellers/injection-container";
 import { initServices } from "@/features/services/injection-container";
 import { initServicesTaxes } from "@/features/services-taxes/injection-container";
 import { initSettings } from "@/features/settings/injection-container";
+import { initStats } from "@/features/stats/injection-container";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
 import { initVisits } from "@/features/visits/injection-container";
@@ -116,8 +119,11 @@ export async function init(): Promise<void> {
   initVisits();
   initPlanning();
   initSellers();
+  initGoals();
   initServices();
   initServicesTaxes();
+  initHome();
+  initStats();
   initPriceables();
   initAuth();
   exposeMasterDataForDebugging();
