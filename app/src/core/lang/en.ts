@@ -71,4 +71,5 @@ export const en: Readonly<Record<string, string>> = {
   "errors.invalid_credentials": "Incorrect username and/or password",
   // Keys of our own, beyond the original table.
   back: "Back",
+  loadAgain: "Load again",
 };

@@ -71,4 +71,5 @@ export const es: Readonly<Record<string, string>> = {
   "errors.invalid_credentials": "Usuario y/o contraseña incorrectos",
   // Keys of our own, beyond the original table.
   back: "Volver",
+  loadAgain: "Cargar de nuevo",
 };
