@@ -44,6 +44,7 @@ import { initServices } from "@/features/services/injection-container";
 import { initServicesTaxes } from "@/features/services-taxes/injection-container";
 import { initSettings } from "@/features/settings/injection-container";
 import { initStats } from "@/features/stats/injection-container";
+import { exposeStatsForDebugging } from "@/features/stats/stats-debug";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
 import { initVisits } from "@/features/visits/injection-container";
@@ -128,6 +129,7 @@ export async function init(): Promise<void> {
   initAuth();
   exposeMasterDataForDebugging();
   exposeOrdersForDebugging();
+  exposeStatsForDebugging();
 
   // 5. The location report: a tick every 60 s, the first one 60 s from now.
   startLocationReport();

@@ -3,6 +3,7 @@ import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
 import { ItemModel } from "@/features/items/data/models";
 import type { Item } from "@/features/items/domain/entities";
+import { OrderSales } from "../domain/entities";
 import type { OrderModel } from "./models";
 import { readOrdersWithRelations } from "./order-reads";
 import { changeStock } from "./stock-commitment";
@@ -20,6 +21,8 @@ export abstract class OrdersLocalDataSource {
   abstract getOrders(): Promise<OrderModel[]>;
   abstract getOrdersByClientId(clientId: number): Promise<OrderModel[]>;
   abstract getOrdersLocalBetweenDates(start: Date, end: Date): Promise<OrderModel[]>;
+  /** The orders of the same days as sales figures, in the same order, with one query. */
+  abstract getOrderSalesBetweenDates(start: Date, end: Date): Promise<OrderSales[]>;
   abstract getUnsyncedOrders(): Promise<OrderModel[]>;
   abstract updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel>;
   abstract deleteOrder(order: OrderModel): Promise<OrderModel>;
@@ -76,6 +79,27 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
     const range = creationDayRange("creationDate", start, end);
     try {
       return await readOrdersWithRelations(this.db, { where: range.sql, whereArgs: range.args });
+    } catch (error) {
+      throw new Error(`Error al obtener órdenes por rango de fechas: ${String(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * One row per order: the lines' quantities are summed by the engine, so a month of orders costs one
+   * statement and a row per order, not every line with its product.
+   */
+  async getOrderSalesBetweenDates(start: Date, end: Date): Promise<OrderSales[]> {
+    const range = creationDayRange("o.creationDate", start, end);
+    try {
+      const rows = await this.db.rawQuery(
+        `SELECT o.creationDate AS creationDate, o.total AS total, TOTAL(i.quantity) AS quantity
+         FROM orders o LEFT JOIN items i ON i.orderId = o.id
+         WHERE ${range.sql} GROUP BY o.id ORDER BY o.creationDate, abs(o.id)`,
+        range.args,
+      );
+      return rows.map(
+        (row) => new OrderSales(String(row.creationDate), Number(row.total), Number(row.quantity)),
+      );
     } catch (error) {
       throw new Error(`Error al obtener órdenes por rango de fechas: ${String(error)}`, { cause: error });
     }

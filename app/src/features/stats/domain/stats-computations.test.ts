@@ -54,6 +54,8 @@ const mayOrders: OrderSeed[] = [
   { id: 4, clientId: 4, creationDate: "2024-05-10 08:00:00.000", total: 7, lines: [["P", 1, 4]] },
   { id: 3, clientId: 2, creationDate: "2024-05-31 23:59:59.999271", total: 20, lines: [["S", 1, 3]] },
   { id: 6, clientId: 2, creationDate: "2024-06-01 00:00:00.000", total: 500, lines: [["S", 1, 50]] },
+  // An order without lines adds its total and no units.
+  { id: 7, clientId: 3, creationDate: "2024-05-20 12:00:00.000", total: 0.25 },
 ];
 
 beforeEach(async () => {
@@ -100,7 +102,7 @@ describeInEachTimeZone("month figures", () => {
         goal(7, 1, 17, 30, 3),
         goal(8, 1, 23, 30, 3),
       ]);
-      const month = { period: 5, periodType: "monthly", salesAmount: 42.5, salesQuantity: 11.5 };
+      const month = { period: 5, periodType: "monthly", salesAmount: 42.75, salesQuantity: 11.5 };
       expect(await value(stats.getGoalsData.call(none))).toEqual({
         // Both May goals receive the sales of the whole month, whatever their entity.
         monthlyComparison: [

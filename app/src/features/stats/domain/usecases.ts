@@ -8,7 +8,7 @@ import type { ClientsRepository } from "@/features/clients/domain/repository";
 import type { Goal } from "@/features/goals/domain/entities";
 import type { GoalRepository } from "@/features/goals/domain/repository";
 import type { InstancesRepository } from "@/features/instances/domain/repository";
-import type { Order } from "@/features/orders/domain/entities";
+import type { OrderSales } from "@/features/orders/domain/entities";
 import type { OrdersRepository } from "@/features/orders/domain/repository";
 import type { PlanningRepository } from "@/features/planning/domain/repository";
 import type { VisitsRepository } from "@/features/visits/domain/repository";
@@ -47,18 +47,18 @@ interface Sales {
 }
 
 /** Totals and units (every line's quantity as stored, whatever its unit), in the order read. */
-function addSales(sales: Sales, order: Order): Sales {
+function addSales(sales: Sales, order: OrderSales): Sales {
   sales.amount += order.total;
-  for (const item of order.items) sales.quantity += item.quantity;
+  sales.quantity += order.quantity;
   return sales;
 }
 
 /** The sales of the orders, by the week of the year of their creation date. */
-function salesByWeek(orders: readonly Order[]): Map<number, Sales> {
+function salesByWeek(orders: readonly OrderSales[]): Map<number, Sales> {
   const byWeek = new Map<number, Sales>();
   for (const order of orders) {
     const created = parseIsoDateTime(order.creationDate);
-    if (!created) throw new Error(`Order ${order.id} has no creation date-time`);
+    if (!created) throw new Error(`An order's creation date is no date-time: ${order.creationDate}`);
     const week = DateHelper.getWeekOfYear(created);
     byWeek.set(week, addSales(byWeek.get(week) ?? { amount: 0, quantity: 0 }, order));
   }
@@ -76,7 +76,8 @@ const comparison = (goal: Goal, period: number, sales: Sales) =>
   }).toMap();
 
 /**
- * The current month's goals against the month's orders, every order of the month counted, sent or not:
+ * The current month's goals against the month's orders, every order of the month counted, sent or not
+ * (read as sales figures: the month's orders with every relation would cost far more than the sums):
  * each monthly goal receives the sales of the whole month (the goal's entity filters nothing), each
  * weekly goal those of its week of the year.
  */
@@ -99,7 +100,7 @@ export class GetGoalsData extends UseCase<GoalsData, NoParams> {
       if (monthlyGoals.length === 0 && weeklyGoals.length === 0) {
         return { monthlyComparison: [], weeklyComparison: [] };
       }
-      const orders = orEmpty(await this.orders.getOrdersLocalBetweenDates(start, end));
+      const orders = orEmpty(await this.orders.getOrderSalesLocalBetweenDates(start, end));
       const month = orders.reduce(addSales, { amount: 0, quantity: 0 });
       const byWeek = weeklyGoals.length > 0 ? salesByWeek(orders) : new Map<number, Sales>();
       return {
