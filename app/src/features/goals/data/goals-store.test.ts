@@ -11,6 +11,16 @@ import { NetworkInfoImpl } from "@/core/network/network-info";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { left, unit } from "@/core/utils/result";
 import { PeriodType, PeriodTypeExtension } from "../domain/entities";
+import { GetGoal, GetGoals } from "../domain/usecases";
+import {
+  GetGoalEvent,
+  GetGoalsEvent,
+  GoalsBloc,
+  GoalsError,
+  GoalsLoaded,
+  GoalsLoading,
+  type GoalsState,
+} from "../presentation/goals-bloc";
 import { GoalLocalDataSourceImpl } from "./local-data-source";
 import { GoalModel } from "./models";
 import { GoalRemoteDataSourceImpl } from "./remote-data-source";
@@ -151,5 +161,31 @@ describe("goals store", () => {
     expect(await repository.getGoals()).toEqual(left(new CacheFailure()));
     expect(await repository.getGoalsForMonth(5)).toEqual(left(new CacheFailure()));
     expect(await repository.getGoal(1)).toEqual(left(new CacheFailure()));
+  });
+});
+
+describe("GoalsBloc", () => {
+  const statesOf = async (event: GetGoalsEvent | GetGoalEvent) => {
+    const bloc = new GoalsBloc(new GetGoals(repository), new GetGoal(repository));
+    const states: GoalsState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    await bloc.add(event);
+    return states;
+  };
+
+  it("loads every goal, or one goal, through GoalsLoading", async () => {
+    await sync([wire(1, 2, 5, 100), wire(2, 1, 20, 50)]);
+    const [first, second] = (await repository.getGoals()).getOrElse(() => []);
+    expect(await statesOf(new GetGoalsEvent())).toEqual([
+      new GoalsLoading(),
+      new GoalsLoaded([first, second]),
+    ]);
+    expect(await statesOf(new GetGoalEvent(2))).toEqual([new GoalsLoading(), new GoalsLoaded([second])]);
+  });
+
+  it("ends in GoalsError with the failure's kind when the goals cannot be read", async () => {
+    expect(await statesOf(new GetGoalEvent(9))).toEqual([new GoalsLoading(), new GoalsError("CacheFailure")]);
+    await test.db.rawQuery("DROP TABLE goals");
+    expect(await statesOf(new GetGoalsEvent())).toEqual([new GoalsLoading(), new GoalsError("CacheFailure")]);
   });
 });

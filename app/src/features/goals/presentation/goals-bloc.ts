@@ -1,5 +1,5 @@
 import { Bloc } from "@/core/bloc/bloc";
-import type { Failure } from "@/core/errors/failures";
+import { CacheFailure, DatabaseFailure, type Failure, ServerFailure } from "@/core/errors/failures";
 import { NoParams } from "@/core/usecases/usecase";
 import { ValueObject } from "@/core/utils/value-equality";
 import type { Goal } from "../domain/entities";
@@ -27,8 +27,16 @@ export class GoalsError extends GoalsState {
   }
 }
 
+/** The kinds a goals read can fail with, by name: a minified build does not keep class names. */
+const failureNames: ReadonlyArray<readonly [abstract new () => Failure, string]> = [
+  [CacheFailure, "CacheFailure"],
+  [DatabaseFailure, "DatabaseFailure"],
+  [ServerFailure, "ServerFailure"],
+];
+
 /** The text form of a failure: the name of its kind ("CacheFailure"). */
-const failureText = (failure: Failure) => failure.constructor.name;
+const failureText = (failure: Failure) =>
+  failureNames.find(([kind]) => failure instanceof kind)?.[1] ?? "Failure";
 
 /** Reads the stored goals; one goal comes as a list of that goal alone. */
 export class GoalsBloc extends Bloc<GoalsEvent, GoalsState> {

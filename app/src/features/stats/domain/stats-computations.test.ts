@@ -2,13 +2,13 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { describeInEachTimeZone } from "@/core/helpers/testing/time-zones";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { NoParams } from "@/core/usecases/usecase";
-import { GoalModel } from "@/features/goals/data/models";
 import { PlannedVisitModel } from "@/features/planning/data/models";
 import { VisitsLocalDataSourceImpl } from "@/features/visits/data/local-data-source";
 import { VisitModel } from "@/features/visits/data/models";
 import { formVisit } from "@/features/visits/testing/visit-samples";
 import {
   clientRow,
+  goalRow as goal,
   instanceRow,
   type OrderSeed,
   productRow,
@@ -21,17 +21,6 @@ import { ParamsGetClientIndicatorsData } from "./usecases";
 
 let t: TestDatabase;
 let stats: ReturnType<typeof wireStats>;
-
-const goal = (id: number, type: 1 | 2, period: number, amount: number, quantity: number) =>
-  GoalModel.fromJson({
-    id,
-    tipo_periodo: type,
-    periodo: period,
-    monto: amount,
-    cantidad: quantity,
-    entidad_id: id,
-    entidad_type: "App\\Models\\Vendedor",
-  }).toDataBase();
 
 /**
  * May 2024. Client 1 buys on the first day at 00:00 (products 1 and 2, both of instance 1), client 2 on

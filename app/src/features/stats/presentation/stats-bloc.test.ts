@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
-import { GoalModel } from "@/features/goals/data/models";
 import { PlannedVisitModel } from "@/features/planning/data/models";
 import { Settings } from "@/features/settings/domain/entities";
-import { clientRow, instanceRow, productRow, sellerRow, storeOrders } from "../testing/stats-seed";
+import {
+  clientRow,
+  goalRow as goal,
+  instanceRow,
+  productRow,
+  sellerRow,
+  storeOrders,
+} from "../testing/stats-seed";
 import { wireStats } from "../testing/stats-wiring";
 import {
   ClientStatsLoadedState,
@@ -18,17 +24,6 @@ import { SalesGoalComparisonData, VisitComparisonData } from "./stats-records";
 
 let t: TestDatabase;
 let stats: ReturnType<typeof wireStats>;
-
-const goal = (id: number, type: 1 | 2, period: number, amount: number, quantity: number) =>
-  GoalModel.fromJson({
-    id,
-    tipo_periodo: type,
-    periodo: period,
-    monto: amount,
-    cantidad: quantity,
-    entidad_id: 1,
-    entidad_type: "App\\Models\\Vendedor",
-  }).toDataBase();
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });

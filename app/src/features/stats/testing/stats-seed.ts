@@ -1,10 +1,23 @@
 import type { DatabaseService } from "@/core/services/database/database-service";
+import { GoalModel } from "@/features/goals/data/models";
 import { ItemableType } from "@/features/items/domain/itemable";
 import { product, service } from "@/features/orders/testing/order-fixtures";
 import { ProductModel } from "@/features/products/data/models";
 import { ServiceModel } from "@/features/services/data/models";
 
 /** Rows for the statistics tests: only what the reads of the dashboard and the client profile need. */
+
+/** A goal row: period type 1 (a week of the year) or 2 (a month). */
+export const goalRow = (id: number, type: 1 | 2, period: number, amount: number, quantity: number) =>
+  GoalModel.fromJson({
+    id,
+    tipo_periodo: type,
+    periodo: period,
+    monto: amount,
+    cantidad: quantity,
+    entidad_id: 1,
+    entidad_type: "App\\Models\\Vendedor",
+  }).toDataBase();
 
 export const sellerRow = (id: number) => ({ id, code: `V${id}`, name: `Vendedor ${id}` });
 
