@@ -24,30 +24,9 @@ import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
 import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
 import { startLocationReport } from "@/core/services/location/location-report-timer";
 import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
-import { initAuth, initAuthSettings } from "@/features/auth/injection-container";
-import { initClients } from "@/features/clients/injection-container";
-import { initDeposits } from "@/features/deposits/injection-container";
-import { initGoals } from "@/features/goals/injection-container";
-import { initHome } from "@/features/home/injection-container";
-import { initInstances } from "@/features/instances/injection-container";
-import { initItems } from "@/features/items/injection-container";
-import { initOperationsTypes } from "@/features/operations-types/injection-container";
-import { initOrders } from "@/features/orders/injection-container";
 import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
-import { initPermissions } from "@/features/permissions/injection-container";
-import { initPlanning } from "@/features/planning/injection-container";
-import { initPriceables } from "@/features/priceables/injection-container";
-import { initProducts } from "@/features/products/injection-container";
-import { initProductsTaxes } from "@/features/products-taxes/injection-container";
-import { initSellers } from "@/features/sellers/injection-container";
-import { initServices } from "@/features/services/injection-container";
-import { initServicesTaxes } from "@/features/services-taxes/injection-container";
-import { initSettings } from "@/features/settings/injection-container";
-import { initStats } from "@/features/stats/injection-container";
 import { exposeStatsForDebugging } from "@/features/stats/stats-debug";
-import { initStock } from "@/features/stock/injection-container";
-import { initTaxes } from "@/features/taxes/injection-container";
-import { initVisits } from "@/features/visits/injection-container";
+import { registerFeatures } from "./feature-registrations";
 
 /**
  * Registers every service of the app, in a fixed order:
@@ -104,29 +83,7 @@ export async function init(): Promise<void> {
   exposeDatabaseForDebugging(database);
 
   // 4. Feature steps, in the fixed order.
-  initAuthSettings();
-  initDeposits();
-  initOperationsTypes();
-  initTaxes();
-  initInstances();
-  initClients();
-  initProducts();
-  initProductsTaxes();
-  initItems();
-  initOrders();
-  initSettings();
-  initStock();
-  initPermissions();
-  initVisits();
-  initPlanning();
-  initSellers();
-  initGoals();
-  initServices();
-  initServicesTaxes();
-  initHome();
-  initStats();
-  initPriceables();
-  initAuth();
+  registerFeatures();
   exposeMasterDataForDebugging();
   exposeOrdersForDebugging();
   exposeStatsForDebugging();

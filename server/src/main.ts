@@ -38,7 +38,8 @@ const lines = [
   `Time zone for device date-times: ${config.timeZone}`,
 ];
 if (demo.length > 0) {
-  lines.push(`Demo sign-ins (password "${config.demoPassword}"):`);
+  // The password stays out of the log: README.md names it (setting DEMO_PASSWORD).
+  lines.push("Demo sign-ins (password: see README.md, setting DEMO_PASSWORD):");
   for (const user of demo) lines.push(`  ${user.email}`);
 }
 console.log(lines.join("\n"));

@@ -428,15 +428,25 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+/** Lines taken beyond the warehouse's available stock by a seller without that permission. */
+const overStockMarks: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const table of ["orders", "order_lines"]) {
+      await db.schema
+        .alterTable(table)
+        .addColumn("over_stock", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+    }
+  },
+};
+
 /** Visits carry the key their device made, so that a resent visit is stored once per user and key. */
-function visitDeviceKey(): Migration {
-  return {
-    async up(db) {
-      await db.schema.alterTable("visits").addColumn("device_key", "text").execute();
-      await index(db, "visits", ["user_id", "device_key"], true);
-    },
-  };
-}
+const visitDeviceKeys: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable("visits").addColumn("device_key", "text").execute();
+    await index(db, "visits", ["user_id", "device_key"], true);
+  },
+};
 
 /** Brings the schema to the latest version; throws when a migration fails. */
 export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
@@ -445,7 +455,8 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
     provider: {
       getMigrations: async () => ({
         "0001_initial": initialSchema(dialect),
-        "0002_visit_device_key": visitDeviceKey(),
+        "0002_over_stock": overStockMarks,
+        "0003_visit_device_key": visitDeviceKeys,
       }),
     },
   });

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import type { Kysely, Selectable } from "kysely";
+import type { Database } from "../db/schema.js";
 import { type AppContext, branchOf, organizationOf } from "../http/context.js";
 import { instanceToWire } from "../wire/instance.js";
 import { productTaxToWire, serviceTaxToWire } from "../wire/item-taxes.js";
@@ -10,19 +12,40 @@ import { stockToWire } from "../wire/stock.js";
 import { taxToWire } from "../wire/tax.js";
 import { sinceBound } from "./since.js";
 
+type OrganizationTable =
+  "instances" | "services" | "taxes" | "product_taxes" | "service_taxes" | "operation_types";
+
+/** One GET route answering a table's rows of the request's organization, in id order, each in wire form. */
+function organizationList(app: FastifyInstance, db: Kysely<Database>) {
+  return <T extends OrganizationTable>(
+    url: string,
+    table: T,
+    toWire: (row: Selectable<Database[T]>) => unknown,
+  ) => {
+    // One query shape for every table of the list; the row type is the table's own.
+    const loose = db as unknown as Kysely<{ listed: { id: number; organization_id: number } }>;
+    app.get(url, async (request) => {
+      const rows = await loose
+        .selectFrom(table as unknown as "listed")
+        .selectAll()
+        .where("organization_id", "=", organizationOf(request))
+        .orderBy("id")
+        .execute();
+      return (rows as unknown as Selectable<Database[T]>[]).map((row) => toWire(row));
+    });
+  };
+}
+
 /** Organization-level catalogue: instances, products, services, taxes and their links, prices, operation types. */
 export function catalogueRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config } = context;
-
-  app.get("/instancias", async (request) => {
-    const rows = await db
-      .selectFrom("instances")
-      .selectAll()
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(instanceToWire);
-  });
+  const list = organizationList(app, db);
+  list("/instancias", "instances", instanceToWire);
+  list("/servicios", "services", (row) => serviceToWire(row, context));
+  list("/impuestos", "taxes", taxToWire);
+  list("/productos-impuestos", "product_taxes", productTaxToWire);
+  list("/servicios-impuestos", "service_taxes", serviceTaxToWire);
+  list("/tipos-operaciones", "operation_types", operationTypeToWire);
 
   app.get("/productos", async (request, reply) => {
     const organizationId = organizationOf(request);
@@ -39,46 +62,6 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
     return reply.type("application/json; charset=utf-8").send(json);
   });
 
-  app.get("/servicios", async (request) => {
-    const rows = await db
-      .selectFrom("services")
-      .selectAll()
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map((row) => serviceToWire(row, context));
-  });
-
-  app.get("/impuestos", async (request) => {
-    const rows = await db
-      .selectFrom("taxes")
-      .selectAll()
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(taxToWire);
-  });
-
-  app.get("/productos-impuestos", async (request) => {
-    const rows = await db
-      .selectFrom("product_taxes")
-      .select(["id", "product_id", "tax_id"])
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(productTaxToWire);
-  });
-
-  app.get("/servicios-impuestos", async (request) => {
-    const rows = await db
-      .selectFrom("service_taxes")
-      .select(["id", "service_id", "tax_id"])
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(serviceTaxToWire);
-  });
-
   app.get("/precios", async (request, reply) => {
     const organizationId = organizationOf(request);
     const json = await context.keptLists.json("prices", organizationId, async () => {
@@ -91,16 +74,6 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
       return pricesToJson(rows);
     });
     return reply.type("application/json; charset=utf-8").send(json);
-  });
-
-  app.get("/tipos-operaciones", async (request) => {
-    const rows = await db
-      .selectFrom("operation_types")
-      .selectAll()
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(operationTypeToWire);
   });
 }
 

@@ -9,6 +9,7 @@ import { SyncDeposits } from "@/features/deposits/domain/usecases";
 import { GetInstances, GetInstancesParams, SyncInstances } from "@/features/instances/domain/usecases";
 import { SyncOperationsTypes } from "@/features/operations-types/domain/usecases";
 import { SyncPermissions } from "@/features/permissions/domain/usecases";
+import { SyncPlanningHybrid } from "@/features/planning/domain/usecases";
 import { SyncPriceables } from "@/features/priceables/domain/usecases";
 import { Product } from "@/features/products/domain/entities";
 import { SyncProducts } from "@/features/products/domain/usecases";
@@ -18,6 +19,7 @@ import { SyncServices } from "@/features/services/domain/usecases";
 import { SyncServicesTaxes } from "@/features/services-taxes/domain/usecases";
 import { SyncStock } from "@/features/stock/domain/usecases";
 import { SyncTaxes } from "@/features/taxes/domain/usecases";
+import { SubmitUnsyncedVisits, SyncTypesIncidences } from "@/features/visits/domain/usecases";
 
 type SyncUseCase = Key<UseCase<void, NoParams>>;
 
@@ -74,6 +76,18 @@ const members: ReadonlyArray<{
   { name: "prices", useCase: SyncPriceables, path: "precios", level: "organization", table: "priceables" },
 ];
 
+/** Steps of the full synchronisation beyond the master data: run by name, not by `syncAll`. */
+const fieldWorkSteps: ReadonlyArray<(typeof members)[number]> = [
+  {
+    name: "types of incidence",
+    useCase: SyncTypesIncidences,
+    path: "visitas/tipos-incidencia",
+    level: "organization",
+    table: "types_incidents",
+  },
+  { name: "planning", useCase: SyncPlanningHybrid, path: "planificacion", level: "none", table: "planning" },
+];
+
 /** What the catalogue tree holds, counted (model objects do not cross into a test driver). */
 export interface CatalogueSummary {
   readonly instances: Array<{ description: string; itemables: number }>;
@@ -89,15 +103,20 @@ export interface MasterDataDebug {
   readonly http: HttpService;
   /** Signs in through the app's sign-in state machine; true when a session is active afterwards. */
   signIn(email: string, password: string): Promise<boolean>;
-  /** Runs one synchronisation step by name; a failure result is raised as an error. */
+  /**
+   * Runs one synchronisation step by name (a master-data member, "types of incidence" or "planning"); a
+   * failure result is raised as an error.
+   */
   sync(name: string): Promise<void>;
   /** Runs every step in order; the milliseconds of each. */
   syncAll(): Promise<Record<string, number>>;
   getInstances(withStockCheck: boolean, depositId: number): Promise<CatalogueSummary>;
+  /** Posts the visits the server does not hold yet: how many it now holds and how many stay unsent. */
+  submitUnsyncedVisits(): Promise<{ sent: number; unsent: number }>;
 }
 
 async function runStep(name: string): Promise<void> {
-  const member = members.find((m) => m.name === name);
+  const member = [...members, ...fieldWorkSteps].find((m) => m.name === name);
   if (!member) throw new Error(`No synchronisation step named ${name}`);
   const result = await sl.get(member.useCase).call(new NoParams());
   if (result.isLeft()) throw new Error(`${name}: ${result.failure.constructor.name}`);
@@ -159,6 +178,11 @@ export function exposeMasterDataForDebugging(): void {
     },
     async getInstances(withStockCheck, depositId) {
       return summarise(await sl.get(GetInstances).call(new GetInstancesParams(withStockCheck, depositId)));
+    },
+    async submitUnsyncedVisits() {
+      const result = await sl.get(SubmitUnsyncedVisits).call(new NoParams());
+      if (result.isLeft()) throw new Error(`visits: ${result.failure.constructor.name}`);
+      return { sent: result.value.sent, unsent: result.value.unsent };
     },
   };
   const target = window as unknown as { __velmor?: Record<string, unknown> };

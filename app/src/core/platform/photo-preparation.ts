@@ -57,7 +57,7 @@ type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 function draw(context: Context2D | null, bitmap: ImageBitmap, width: number, height: number): void {
   if (!context) throw new Error("No 2D canvas on this device");
   context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = "high";
+  context.imageSmoothingQuality = "medium";
   context.drawImage(bitmap, 0, 0, width, height);
 }
 

@@ -10,12 +10,11 @@ export interface LabeledFieldProps {
   readonly onTap?: () => void;
   readonly validator?: Validator;
   readonly multiline?: boolean;
-  readonly icon?: React.ReactNode;
 }
 
 /**
  * An outlined field with its label above the text and its validation message below; the message shows
- * only after the form's validation ran (not while typing).
+ * only after the form's validation ran (not while typing), until the value changes.
  */
 export function LabeledField({
   label,
@@ -30,11 +29,18 @@ export function LabeledField({
   const latest = useRef({ value, validator });
   latest.current = { value, validator };
 
+  // A message answers the value it was shown for: a new value takes it away until the next validation.
+  const shownFor = useRef(value);
+  useEffect(() => {
+    if (shownFor.current !== value) setError(undefined);
+  }, [value]);
+
   useEffect(
     () =>
       form?.register({
         validate: () => {
           const message = latest.current.validator?.(latest.current.value);
+          shownFor.current = latest.current.value;
           setError(message);
           return message === undefined;
         },

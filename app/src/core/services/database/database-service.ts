@@ -7,7 +7,7 @@ import { quoteIdentifier } from "./identifiers";
 import type { Migration, SchemaExecutor } from "./migration";
 import { latestVersion, type SchemaUpgrade, upgradesFrom } from "./schema-upgrade";
 import { type InputRow, type InputValue, toSqlArgs, toSqlValue } from "./sql-values";
-import type { BatchFrame, BatchStep, Row, RunResult, SqliteDriver, SqlValue } from "./sqlite-driver";
+import type { BatchFrame, BatchStep, Row, SqliteDriver, SqlValue } from "./sqlite-driver";
 import { TransactionGate } from "./transaction-gate";
 import { synchronousUnitScope, type UnitScope } from "./unit-scope";
 

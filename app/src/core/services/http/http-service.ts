@@ -12,6 +12,8 @@ export type JsonObject = { [key: string]: unknown };
 export abstract class HttpService {
   abstract get(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<JsonObject>;
   abstract getList(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<unknown[]>;
+  /** How many list elements every `getList` so far has received (the synchronisation's progress). */
+  abstract get listItemsReceived(): number;
   abstract post(path: string, level: LevelEndpoint, options?: { body?: JsonObject }): Promise<JsonObject>;
   abstract put(path: string, body: JsonObject, level: LevelEndpoint): Promise<JsonObject>;
   /**
@@ -26,6 +28,8 @@ export abstract class HttpService {
 }
 
 export class HttpServiceImpl extends HttpService {
+  private received = 0;
+
   constructor(
     private readonly baseUrl: string,
     private readonly client: HttpClient,
@@ -44,7 +48,12 @@ export class HttpServiceImpl extends HttpService {
   async getList(path: string, { levelEndpoint = "organization" }: { levelEndpoint?: LevelEndpoint } = {}) {
     const decoded = await this._makeRequest(path, levelEndpoint);
     if (!Array.isArray(decoded)) throw new Error(`Expected a JSON array from ${path}`);
+    this.received += decoded.length;
     return decoded;
+  }
+
+  get listItemsReceived(): number {
+    return this.received;
   }
 
   async post(path: string, level: LevelEndpoint, { body }: { body?: JsonObject } = {}) {

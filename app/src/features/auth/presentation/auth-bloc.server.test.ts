@@ -9,16 +9,14 @@ import { TranslationService } from "@/core/lang/translation-service";
 import { ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
 import { NetworkInfoImpl } from "@/core/network/network-info";
 import { DeviceInfoImpl } from "@/core/platform/device-info";
-import { InMemoryPlainStore } from "@/core/platform/plain-store";
 import { InMemorySealedValueBackend, WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { InMemoryCrashReporter } from "@/core/services/crash-reporting/crash-reporter";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { FetchHttpClient } from "@/core/services/http/http-client";
 import { HttpServiceImpl } from "@/core/services/http/http-service";
 import { Toaster } from "@/core/utils/toast";
-import { SettingsLocalDataSourceImpl } from "@/features/settings/data/local-data-source";
-import { SettingsRepositoryImpl } from "@/features/settings/data/repository";
 import { GetSettings } from "@/features/settings/domain/usecases";
+import { localSettingsRepository } from "@/features/settings/testing/local-settings";
 import { AuthLocalDataSourceImpl, CACHED_AUTH_TOKEN, CACHED_AUTH_USER } from "../data/local-data-source";
 import { AuthRemoteDataSourceImpl } from "../data/remote-data-source";
 import { AuthRepositoryImpl } from "../data/repository";
@@ -89,9 +87,7 @@ function app(apiUrl = `${server.url}/api/`) {
     getIsAuthenticated: new GetIsAuthenticated(repository),
     getCachedAuthUser: new GetCachedAuthUser(repository),
     getCachedToken: new GetCachedToken(local),
-    getSettings: new GetSettings(
-      new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(new InMemoryPlainStore())),
-    ),
+    getSettings: new GetSettings(localSettingsRepository()),
     login: new Login(repository),
     logout: new Logout(repository),
     translationService: new TranslationService(new AppTranslations(new AppLocale())),

@@ -15,9 +15,8 @@ import { InMemoryCrashReporter } from "@/core/services/crash-reporting/crash-rep
 import { NoParams } from "@/core/usecases/usecase";
 import { left, type Result, right, unit } from "@/core/utils/result";
 import { Toaster } from "@/core/utils/toast";
-import { SettingsLocalDataSourceImpl } from "@/features/settings/data/local-data-source";
-import { SettingsRepositoryImpl } from "@/features/settings/data/repository";
 import { GetSettings } from "@/features/settings/domain/usecases";
+import { localSettingsRepository } from "@/features/settings/testing/local-settings";
 import { CurrentAuthData, Organization, Token, User } from "../domain/entities";
 import { AuthRepository } from "../domain/repository";
 import {
@@ -122,7 +121,7 @@ beforeEach(() => {
         throw new UnauthenticatedFailure();
       },
     }),
-    getSettings: new GetSettings(new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(plain))),
+    getSettings: new GetSettings(localSettingsRepository(plain)),
     login: new Login(repo),
     logout: new Logout(repo),
     translationService: new TranslationService(new AppTranslations(locale)),

@@ -24,6 +24,8 @@ export abstract class OrdersLocalDataSource {
   /** The orders of the same days as sales figures, in the same order, with one query. */
   abstract getOrderSalesBetweenDates(start: Date, end: Date): Promise<OrderSales[]>;
   abstract getUnsyncedOrders(): Promise<OrderModel[]>;
+  /** How many orders the server has not accepted yet. */
+  abstract countUnsyncedOrders(): Promise<number>;
   abstract updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel>;
   abstract deleteOrder(order: OrderModel): Promise<OrderModel>;
   abstract saveOrders(orders: readonly OrderModel[]): Promise<void>;
@@ -108,6 +110,11 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
   /** The orders the server has not accepted yet, with everything their post carries. */
   getUnsyncedOrders(): Promise<OrderModel[]> {
     return readOrdersWithRelations(this.db, { where: "correlative IS NULL" });
+  }
+
+  async countUnsyncedOrders(): Promise<number> {
+    const [row] = await this.db.rawQuery("SELECT count(*) AS n FROM orders WHERE correlative IS NULL");
+    return Number(row?.n ?? 0);
   }
 
   /** Rewrites the order stored under `storedId` (or its own id) with `order`, lines included. */

@@ -1,5 +1,4 @@
 import type { NetworkInfo } from "@/core/network/network-info";
-import { InMemoryPlainStore } from "@/core/platform/plain-store";
 import { InMemorySecureStore } from "@/core/platform/secure-store";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { HttpService } from "@/core/services/http/http-service";
@@ -23,9 +22,8 @@ import { SellersLocalDataSourceImpl } from "@/features/sellers/data/local-data-s
 import { SellersRemoteDataSourceImpl } from "@/features/sellers/data/remote-data-source";
 import { SellersRepositoryImpl } from "@/features/sellers/data/repository";
 import { GetSellersLocal } from "@/features/sellers/domain/usecases";
-import { SettingsLocalDataSourceImpl } from "@/features/settings/data/local-data-source";
-import { SettingsRepositoryImpl } from "@/features/settings/data/repository";
 import { GetSettings } from "@/features/settings/domain/usecases";
+import { localSettingsRepository } from "@/features/settings/testing/local-settings";
 import { StockLocalDataSourceImpl } from "@/features/stock/data/local-data-source";
 import { StockRemoteDataSourceImpl } from "@/features/stock/data/remote-data-source";
 import { StockRepositoryImpl } from "@/features/stock/data/repository";
@@ -74,7 +72,7 @@ export function wireOrders(db: DatabaseService, http: HttpService, networkInfo: 
     new StockLocalDataSourceImpl(db, secureStore),
     new StockRemoteDataSourceImpl(http),
   );
-  const settings = new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(new InMemoryPlainStore()));
+  const settings = localSettingsRepository();
   const newBloc = () =>
     new OrdersBloc({
       getOrdersLocal: new GetOrdersLocal(repository),

@@ -19,6 +19,7 @@ import { PlanningLocalDataSourceImpl } from "@/features/planning/data/local-data
 import { PlanningRemoteDataSourceImpl } from "@/features/planning/data/remote-data-source";
 import { PlanningRepositoryImpl } from "@/features/planning/data/repository";
 import { SettingsLocalDataSourceImpl } from "@/features/settings/data/local-data-source";
+import { SettingsRemoteDataSourceImpl } from "@/features/settings/data/remote-data-source";
 import { SettingsRepositoryImpl } from "@/features/settings/data/repository";
 import { GetSettings } from "@/features/settings/domain/usecases";
 import { VisitsLocalDataSourceImpl } from "@/features/visits/data/local-data-source";
@@ -66,7 +67,11 @@ export function wireStats(db: DatabaseService, plainStore = new InMemoryPlainSto
     new VisitsLocalDataSourceImpl(db),
     new VisitsRemoteDataSourceImpl(http),
   );
-  const settings = new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(plainStore));
+  const settings = new SettingsRepositoryImpl(
+    new SettingsLocalDataSourceImpl(plainStore),
+    new SettingsRemoteDataSourceImpl(http),
+    network,
+  );
   const useCases = {
     getVisitsData: new GetVisitsData(planning, visits),
     getGoalsData: new GetGoalsData(goals, orders),

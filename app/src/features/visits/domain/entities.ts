@@ -72,11 +72,6 @@ export class Visit {
     Object.assign(this, fields);
   }
 
-  /** Whether the server holds the visit. */
-  isSent(): boolean {
-    return this.remoteId !== null;
-  }
-
   /** Visits compare without their client, their keys for the server and their attachments. */
   equals(other: unknown): boolean {
     return equalsOver(this, other, [

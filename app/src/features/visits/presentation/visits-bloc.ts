@@ -2,6 +2,7 @@ import { Bloc } from "@/core/bloc/bloc";
 import { currentCoordinatesText } from "@/core/platform/coordinates-text";
 import type { GeoLocationService } from "@/core/platform/geo-location-service";
 import { NoParams } from "@/core/usecases/usecase";
+import type { Result } from "@/core/utils/result";
 import { ValueObject } from "@/core/utils/value-equality";
 import type { Client } from "@/features/clients/domain/entities";
 import { type Attached, type Incidence, type TypeIncidence, Visit } from "../domain/entities";
@@ -81,21 +82,17 @@ export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
     updateVisitLocal: UpdateVisitLocal,
   ) {
     super(new VisitsInitial());
-    const loadOfClient = async (clientId: number) =>
-      (await getVisitsByClientId.call(new GetVisitsByClientIdParams(clientId))).fold<VisitsState>(
+    const loaded = (result: Result<readonly Visit[]>) =>
+      result.fold<VisitsState>(
         () => new VisitsError(errorLoadingVisits),
         (visits) => new VisitsLoaded(visits),
       );
+    const loadOfClient = async (clientId: number) =>
+      loaded(await getVisitsByClientId.call(new GetVisitsByClientIdParams(clientId)));
 
     this.on(LoadVisitsEvent, async (_event, emit) => {
       emit(new VisitsLoading());
-      const result = await getVisits.call(new NoParams());
-      emit(
-        result.fold<VisitsState>(
-          () => new VisitsError(errorLoadingVisits),
-          (visits) => new VisitsLoaded(visits),
-        ),
-      );
+      emit(loaded(await getVisits.call(new NoParams())));
     });
 
     this.on(LoadVisitsByClientIdEvent, async (event, emit) => {

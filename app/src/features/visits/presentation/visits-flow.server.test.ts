@@ -33,6 +33,12 @@ import {
   CreateVisitEvent,
   errorCreatingLocal,
   errorCreatingRemote,
+  errorLoadingTypes,
+  errorLoadingVisits,
+  LoadTypesIncidencesEvent,
+  LoadVisitsByClientIdEvent,
+  LoadVisitsEvent,
+  TypesIncidencesLoaded,
   VisitStored,
   VisitsBloc,
   VisitsError,
@@ -214,5 +220,27 @@ describe("recording a visit", () => {
     expect(states).toEqual([new VisitsLoading(), new VisitsError(errorCreatingLocal)]);
     expect(await t.db.getList("visits")).toEqual([]);
     expect((await server.app.velmor.db.selectFrom("visits").select("id").execute()).length).toBe(before);
+  });
+});
+
+describe("loading", () => {
+  it.each([
+    ["the visits", () => new LoadVisitsEvent(), "visits", errorLoadingVisits],
+    ["a client's visits", () => new LoadVisitsByClientIdEvent(client.id), "visits", errorLoadingVisits],
+    ["the types of incidence", () => new LoadTypesIncidencesEvent(), "types_incidents", errorLoadingTypes],
+  ])("%s: loading, then the list or the fixed error", async (_name, event, table, error) => {
+    const { bloc: visits, states } = bloc();
+    await visits.add(event());
+    const types = await new GetTypesIncidences(repository)
+      .call(new NoParams())
+      .then((r) => r.getOrElse(() => []));
+    expect(states).toEqual([
+      new VisitsLoading(),
+      table === "types_incidents" ? new TypesIncidencesLoaded(types) : new VisitsLoaded([]),
+    ]);
+    await t.db.rawQuery(`DROP TABLE ${table}`);
+    const failing = bloc();
+    await failing.bloc.add(event());
+    expect(failing.states).toEqual([new VisitsLoading(), new VisitsError(error)]);
   });
 });

@@ -30,7 +30,7 @@ export function PlannedVisitCard({ plannedVisit, onVisit, onOrder }: PlannedVisi
     <IonItem
       className={plannedVisit.visited ? "planned-visit planned-visit--visited" : "planned-visit"}
       lines="full"
-      data-visited={plannedVisit.visited}
+      data-visited={String(plannedVisit.visited)}
     >
       <ClientAvatar description={client?.description ?? ""} />
       <IonLabel>

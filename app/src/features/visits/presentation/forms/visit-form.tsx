@@ -44,6 +44,18 @@ type Picker = "date" | "arrival" | "departure" | null;
 
 const timeText = (date: Date | null) => (date ? format(date, "h:mm a") : "");
 
+/** A section title with its add button. */
+function SectionWithAdd({ title, addLabel, onAdd }: { title: string; addLabel: string; onAdd: () => void }) {
+  return (
+    <div className="visit-form__section-row">
+      <h3 className="visit-form__section">{title}</h3>
+      <IonButton fill="clear" aria-label={addLabel} onClick={onAdd}>
+        <IonIcon slot="icon-only" icon={addOutline} />
+      </IonButton>
+    </div>
+  );
+}
+
 export interface VisitFormProps {
   readonly client: Client;
   readonly typesIncidences: readonly TypeIncidence[];
@@ -173,12 +185,16 @@ export function VisitForm({ client, typesIncidences, plannedVisit }: VisitFormPr
   };
 
   const bounds = visitDateBounds(now);
-  const saveButton = loading ? (
-    <IonButton disabled aria-label="Guardando">
-      <IonSpinner name="circular" />
+  // One button throughout: Ionic keeps the attributes a button element once had.
+  const saveButton = (
+    <IonButton
+      className="visit-form__save"
+      disabled={loading}
+      aria-busy={loading}
+      onClick={() => void saveForm()}
+    >
+      {loading ? <IonSpinner name="circular" /> : "Guardar"}
     </IonButton>
-  ) : (
-    <IonButton onClick={() => void saveForm()}>Guardar</IonButton>
   );
 
   return (
@@ -220,12 +236,7 @@ export function VisitForm({ client, typesIncidences, plannedVisit }: VisitFormPr
             </IonCardContent>
           </IonCard>
 
-          <div className="visit-form__section-row">
-            <h3 className="visit-form__section">Incidencias</h3>
-            <IonButton fill="clear" aria-label="Agregar incidencia" onClick={addIncidence}>
-              <IonIcon slot="icon-only" icon={addOutline} />
-            </IonButton>
-          </div>
+          <SectionWithAdd title="Incidencias" addLabel="Agregar incidencia" onAdd={addIncidence} />
           <IonCard className="visit-form__card">
             <IonCardContent>
               {incidences.length === 0 ? (
@@ -249,12 +260,7 @@ export function VisitForm({ client, typesIncidences, plannedVisit }: VisitFormPr
             </IonCardContent>
           </IonCard>
 
-          <div className="visit-form__section-row">
-            <h3 className="visit-form__section">Adjuntos</h3>
-            <IonButton fill="clear" aria-label="Agregar foto" onClick={() => void addPhoto()}>
-              <IonIcon slot="icon-only" icon={addOutline} />
-            </IonButton>
-          </div>
+          <SectionWithAdd title="Adjuntos" addLabel="Agregar foto" onAdd={() => void addPhoto()} />
           <IonCard className="visit-form__card">
             <IonCardContent>
               {photos.length === 0 ? (
