@@ -132,9 +132,12 @@ test("the demo seller signs in, opens every menu entry and signs out for good", 
     await closed;
     await expect(page).toHaveURL(new RegExp(`${path}$`));
     await expectTitle(page, entry);
-    // The plan shows its tabs (nothing is synchronised here); the other pages are still placeholders.
+    // The plan shows its tabs (nothing is synchronised here), the home page its welcome; the other pages
+    // are still placeholders.
     if (entry === "Planificación") {
       await expect(topPage(page).locator(".labor-days__counter")).toHaveText("Clientes visitados: 0 de 0");
+    } else if (entry === "Inicio") {
+      await expect(topPage(page).getByText("Te damos la bienvenida")).toBeVisible();
     } else {
       await expect(topPage(page).locator(".placeholder-page__title")).toHaveText(entry);
     }

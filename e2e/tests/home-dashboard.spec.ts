@@ -11,7 +11,13 @@ const lastHourOfMay = Date.UTC(2024, 4, 31, 21, 0);
 
 const topPage = (page: Page) => page.locator("div.ion-page:not(.ion-page-hidden)");
 
+/** Only the sign-in reaches the server: no download fills the device behind the test's back. */
+const signInPaths = /\/api\/(login|user|logout|health)$/;
+
 async function signInAtHome(page: Page) {
+  await page.route("**/api/**", (route) =>
+    signInPaths.test(new URL(route.request().url()).pathname) ? route.continue() : route.abort(),
+  );
   // The clock starts at that moment and runs on: the charts' animations need time that passes.
   await page.clock.install({ time: lastHourOfMay });
   await page.clock.resume();
