@@ -1,6 +1,7 @@
 import { Bar } from "react-chartjs-2";
 import type { SalesGoalComparisonData } from "../stats-records";
 import { ChartFigures } from "./chart-figures";
+import { goalBarText, goalSeries } from "./chart-texts";
 import { barChartBase, ChartColors, groupShare, useChartMode } from "./chart-theme";
 import { _calculateRawMax, _getInterval, _getMaxY } from "./goals-scale";
 
@@ -10,7 +11,7 @@ const colors: Record<GoalsMode, readonly [goal: string, sales: string]> = {
   amount: [ChartColors.blueAccent, ChartColors.green],
   units: [ChartColors.orange, ChartColors.purple],
 };
-const series = ["Meta", "Ventas"] as const;
+const series = goalSeries;
 
 /** The goal and the sales of each record, in money or in units, with two decimals. */
 function _buildBarGroups(records: readonly SalesGoalComparisonData[], mode: GoalsMode) {
@@ -66,7 +67,7 @@ export function GoalsStats({ comparison, mode, caption }: GoalsStatsProps) {
               displayColors: false,
               callbacks: {
                 title: () => "",
-                label: (item) => `${item.dataset.label}: ${Number(item.raw).toFixed(2)}`,
+                label: (item) => goalBarText(item.datasetIndex === 0 ? 0 : 1, Number(item.raw)),
               },
             },
           },

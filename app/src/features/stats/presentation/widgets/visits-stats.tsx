@@ -1,13 +1,12 @@
 import { Bar } from "react-chartjs-2";
 import type { VisitComparisonData } from "../stats-records";
 import { ChartFigures } from "./chart-figures";
+import { dayLetter, dayName, visitBarText, visitSeries } from "./chart-texts";
 import { barChartBase, ChartColors, faint, groupShare, useChartMode } from "./chart-theme";
 import { visitsMaxY } from "./goals-scale";
 import { Legend } from "./legend";
 
-const dayLetters = ["D", "L", "M", "X", "J", "V", "S"];
-const dayNames = ["Domingo", "Lunes", "Martes", "Miércoles", "Jueves", "Viernes", "Sábado"];
-const series = ["Planificadas", "Realizadas"] as const;
+const series = visitSeries;
 
 /**
  * Planned against recorded visits per working day: two bars per day, each in front of a faint bar of its
@@ -49,7 +48,7 @@ export function VisitsStats({ visitsComparison }: { visitsComparison: readonly V
           role="img"
           aria-label={caption}
           data={{
-            labels: visitsComparison.map((day) => dayLetters[day.dayOfWeek] ?? ""),
+            labels: visitsComparison.map((day) => dayLetter(day.dayOfWeek)),
             datasets: [
               ...bar(series[0], ChartColors.blueAccent, planned, "planned"),
               ...bar(series[1], ChartColors.green, visited, "visited"),
@@ -70,8 +69,8 @@ export function VisitsStats({ visitsComparison }: { visitsComparison: readonly V
                 // Only the bars themselves, never the faint columns behind them.
                 filter: (item) => item.datasetIndex % 2 === 0,
                 callbacks: {
-                  title: (items) => dayNames[visitsComparison[items[0]?.dataIndex ?? 0]?.dayOfWeek] ?? "",
-                  label: (item) => `${item.dataset.label}: ${Math.trunc(Number(item.raw))}`,
+                  title: (items) => dayName(visitsComparison[items[0]?.dataIndex ?? 0]?.dayOfWeek ?? -1),
+                  label: (item) => visitBarText(item.datasetIndex < 2 ? 0 : 1, Number(item.raw)),
                 },
               },
             },
@@ -86,7 +85,7 @@ export function VisitsStats({ visitsComparison }: { visitsComparison: readonly V
           labelHeader="Día"
           series={series}
           rows={visitsComparison.map((day) => ({
-            label: dayNames[day.dayOfWeek] ?? String(day.dayOfWeek),
+            label: dayName(day.dayOfWeek),
             values: [String(day.plannedCount), String(day.visitedCount)],
           }))}
         />
