@@ -72,13 +72,14 @@ export function barChartBase(mode: ThemeMode, maxY: number, stepSize?: number): 
   };
 }
 
-/** The plot's width on a phone held upright, from which the bar groups' share of their category follows. */
-const phonePlotWidth = 330;
-
 /**
- * The share of its category a group of `bars` bars takes so that, on a phone, bars `width` wide stand
- * `gap` apart (Chart.js centres each bar in an equal slot of the group).
+ * Chart.js puts the bars of a group side by side: a bar `width` wide standing `gap` from its neighbour is
+ * drawn `width + gap` wide with a transparent border of half the gap on either side.
  */
-export function groupShare(categories: number, bars: number, width: number, gap: number): number {
-  return Math.min(0.9, ((width + gap) * bars * categories) / phonePlotWidth);
+export function spacedBar(width: number, gap: number) {
+  return {
+    barThickness: width + gap,
+    borderWidth: { left: gap / 2, right: gap / 2, top: 0, bottom: 0 },
+    borderColor: "rgba(0, 0, 0, 0)",
+  };
 }

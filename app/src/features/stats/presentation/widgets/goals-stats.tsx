@@ -2,7 +2,7 @@ import { Bar } from "react-chartjs-2";
 import type { SalesGoalComparisonData } from "../stats-records";
 import { ChartFigures } from "./chart-figures";
 import { goalBarText, goalSeries } from "./chart-texts";
-import { barChartBase, ChartColors, groupShare, useChartMode } from "./chart-theme";
+import { barChartBase, ChartColors, spacedBar, useChartMode } from "./chart-theme";
 import { _calculateRawMax, _getInterval, _getMaxY } from "./goals-scale";
 
 export type GoalsMode = "amount" | "units";
@@ -18,14 +18,14 @@ function _buildBarGroups(records: readonly SalesGoalComparisonData[], mode: Goal
   const goal = records.map((r) => (mode === "amount" ? r.amount : r.quantity));
   const sales = records.map((r) => (mode === "amount" ? r.salesAmount : r.salesQuantity));
   // One record: wide bars, centred; more: narrow bars spread with equal space around the groups.
-  const barThickness = records.length === 1 ? 40 : 10;
+  const spacing = records.length === 1 ? spacedBar(40, 8) : spacedBar(10, 4);
   const bar = (index: 0 | 1, data: number[]) => ({
     label: series[index],
     data,
     backgroundColor: colors[mode][index],
     borderRadius: 4,
     borderSkipped: false as const,
-    barThickness,
+    ...spacing,
   });
   return { goal, sales, datasets: [bar(0, goal), bar(1, sales)] };
 }
@@ -51,13 +51,6 @@ export function GoalsStats({ comparison, mode, caption }: GoalsStatsProps) {
         data={{ labels: comparison.map((r) => r.periodLabel), datasets }}
         options={{
           ...base,
-          datasets: {
-            bar: {
-              categoryPercentage:
-                comparison.length === 1 ? groupShare(1, 2, 40, 8) : groupShare(comparison.length, 2, 10, 4),
-              barPercentage: 1,
-            },
-          },
           plugins: {
             ...base.plugins,
             tooltip: {

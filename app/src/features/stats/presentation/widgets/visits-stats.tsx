@@ -2,7 +2,7 @@ import { Bar } from "react-chartjs-2";
 import type { VisitComparisonData } from "../stats-records";
 import { ChartFigures } from "./chart-figures";
 import { dayLetter, dayName, visitBarText, visitSeries } from "./chart-texts";
-import { barChartBase, ChartColors, faint, groupShare, useChartMode } from "./chart-theme";
+import { barChartBase, ChartColors, faint, spacedBar, useChartMode } from "./chart-theme";
 import { visitsMaxY } from "./goals-scale";
 import { Legend } from "./legend";
 
@@ -24,7 +24,7 @@ export function VisitsStats({ visitsComparison }: { visitsComparison: readonly V
       data: values,
       backgroundColor: color,
       stack,
-      barThickness: 8,
+      ...spacedBar(8, 4),
       borderRadius: { topLeft: 6, topRight: 6, bottomLeft: 0, bottomRight: 0 },
       borderSkipped: false as const,
     },
@@ -34,7 +34,7 @@ export function VisitsStats({ visitsComparison }: { visitsComparison: readonly V
       data: values.map((v) => Math.max(0, maxY - v)),
       backgroundColor: faint(color),
       stack,
-      barThickness: 8,
+      ...spacedBar(8, 4),
     },
   ];
   // A week without any count still draws its axis, from 0 to 1.
@@ -56,9 +56,6 @@ export function VisitsStats({ visitsComparison }: { visitsComparison: readonly V
           }}
           options={{
             ...base,
-            datasets: {
-              bar: { categoryPercentage: groupShare(visitsComparison.length, 2, 8, 4), barPercentage: 1 },
-            },
             scales: {
               x: { ...base.scales?.x, stacked: true },
               y: { ...base.scales?.y, stacked: true },
