@@ -11,4 +11,10 @@ export abstract class InstancesRepository {
   abstract getInstances(withStockCheck: boolean, depositId: number): Promise<Result<Instance[]>>;
   /** Every stored instance, each with an empty itemables list. */
   abstract getInstanceList(): Promise<Result<Instance[]>>;
+  /** The instances the client bought in from `start`'s day through the whole of `end`'s; errors: `DatabaseFailure`. */
+  abstract getActivatedInstancesForClientBetweenDates(
+    clientId: number,
+    start: Date,
+    end: Date,
+  ): Promise<Result<Instance[]>>;
 }
