@@ -55,4 +55,13 @@ test("the clients directory searches on every keystroke and a profile stores the
   await expect(visible(page, "Ubicación actualizada correctamente")).toBeVisible({ timeout: 15_000 });
   await expect(page.locator(".client-profile__coordinates")).toHaveText("10.4806, -66.9036");
   await page.screenshot({ path: "e2e/screenshots/client-profile.png" });
+
+  const profile = page.locator(".pushed-page");
+  await profile.locator("ion-segment-button", { hasText: "Visitas" }).click();
+  await expect(
+    profile.locator(".visit-list").or(profile.getByText("Este cliente no ha registrado visitas.")),
+  ).toBeVisible();
+  await profile.locator("ion-segment-button", { hasText: "Indicadores" }).click();
+  await expect(profile.locator(".client-profile__empty").or(profile.locator("canvas")).first()).toBeVisible();
+  await page.screenshot({ path: "e2e/screenshots/client-indicators.png" });
 });

@@ -9,7 +9,7 @@ import {
   IonSegmentButton,
   IonToast,
 } from "@ionic/react";
-import { add, cartOutline, mapOutline } from "ionicons/icons";
+import { add, cartOutline, mapOutline, walkOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
@@ -18,6 +18,7 @@ import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { sl } from "@/core/registry/service-locator";
 import { OrderCreatePage } from "@/features/orders/presentation/pages/order-create-page";
+import { VisitCreatePage } from "@/features/visits/presentation/pages/visit-create-page";
 import type { Client } from "../../domain/entities";
 import { copyToClipboard, mapLinkOf } from "../client-location-links";
 import {
@@ -27,9 +28,10 @@ import {
   ClientUpdated,
   UpdateClientLocation,
 } from "../clients-bloc";
+import { ClientIndicatorsTab, ClientVisitsTab } from "../widgets/client-tabs";
 
 /** The profile's tabs, in their order. */
-const TABS = ["profile"] as const;
+const TABS = ["profile", "visits", "indicators"] as const;
 type Tab = (typeof TABS)[number];
 interface Snack {
   readonly id: number;
@@ -111,6 +113,10 @@ export function ClientProfilePage({ client }: { client: Client }) {
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
+            <IonButton shape="round" onClick={() => push(<VisitCreatePage client={client} />)}>
+              <IonIcon slot="start" icon={walkOutline} aria-hidden="true" />
+              Crear visita
+            </IonButton>
             <IonButton shape="round" onClick={() => push(<OrderCreatePage client={client} />)}>
               <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
               Crear pedido
@@ -170,6 +176,8 @@ export function ClientProfilePage({ client }: { client: Client }) {
             </Card>
           </div>
         )}
+        {tab === "visits" && <ClientVisitsTab client={client} />}
+        {tab === "indicators" && <ClientIndicatorsTab client={client} />}
       </div>
       <IonAlert
         isOpen={asking}
