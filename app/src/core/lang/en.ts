@@ -118,4 +118,5 @@ export const en: Readonly<Record<string, string>> = {
   "signOut.discardConfirm": "What was not sent will be lost for good. Sign out anyway?",
   openMap: "Open in the map",
   loadAgain: "Load again",
+  "syncStep.unsentLocations": "Locations to send",
 };

@@ -118,4 +118,5 @@ export const es: Readonly<Record<string, string>> = {
   "signOut.discardConfirm": "Lo que no se envió se perderá para siempre. ¿Cerrar la sesión de todos modos?",
   openMap: "Abrir en el mapa",
   loadAgain: "Cargar de nuevo",
+  "syncStep.unsentLocations": "Ubicaciones por enviar",
 };

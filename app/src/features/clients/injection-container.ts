@@ -11,6 +11,7 @@ import {
   GetClient,
   GetClients,
   GetClientsBySearch,
+  SubmitPendingClientLocations,
   SyncClients,
   UpdateClientLocal,
   UpdateClientRemote,
@@ -36,6 +37,10 @@ export function initClients(): void {
   sl.registerLazySingleton(SyncClients, () => new SyncClients(sl.get(ClientsRepository)));
   sl.registerLazySingleton(UpdateClientRemote, () => new UpdateClientRemote(sl.get(ClientsRepository)));
   sl.registerLazySingleton(UpdateClientLocal, () => new UpdateClientLocal(sl.get(ClientsRepository)));
+  sl.registerLazySingleton(
+    SubmitPendingClientLocations,
+    () => new SubmitPendingClientLocations(sl.get(ClientsRepository)),
+  );
   sl.registerFactory(
     ClientsBloc,
     () =>

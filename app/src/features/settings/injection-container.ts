@@ -7,6 +7,7 @@ import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
+import { SubmitPendingClientLocations } from "@/features/clients/domain/usecases";
 import { CountUnsyncedOrders, SubmitUnsyncedOrders } from "@/features/orders/domain/usecases";
 import { LoadPermissions, PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
 import { CountUnsyncedVisits, SubmitUnsyncedVisits } from "@/features/visits/domain/usecases";

@@ -1,7 +1,8 @@
 import { guardLocal } from "@/core/data/local-guard";
 import { readById } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
+import { mergeRows } from "@/core/data/master-data-merge";
 import { placeholders } from "@/core/data/sql-text";
+import { LocalDataException } from "@/core/errors/exceptions";
 import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { InputValue } from "@/core/services/database/sql-values";
@@ -13,6 +14,11 @@ export abstract class ClientsLocalDataSource {
   abstract getClient(id: number): Promise<ClientModel>;
   abstract saveClients(clients: readonly ClientModel[]): Promise<void>;
   abstract updateClient(client: ClientModel): Promise<void>;
+  /** Coordinates stored here that the server has not accepted yet. */
+  abstract pendingLocations(): Promise<Array<{ clientId: number; coordinates: string }>>;
+  abstract keepPendingLocation(clientId: number, coordinates: string): Promise<void>;
+  /** Forgets the waiting coordinates of the client, when they are still these. */
+  abstract forgetPendingLocation(clientId: number, coordinates: string): Promise<void>;
   /** The active clients with at least one order created from `start`'s day through the whole of `end`'s. */
   abstract getActivatedClientsBetweenDates(start: Date, end: Date): Promise<ClientModel[]>;
 }
@@ -80,9 +86,44 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
     return readById(this.db, "clients", id, ClientModel.fromDataBase);
   }
 
+  /** The server's clients, with the coordinates still waiting for the server put back over them, as one unit. */
   async saveClients(clients: readonly ClientModel[]): Promise<void> {
     const rows = clients.map((client) => client.toDataBase());
-    await mergeIntoTable(this.db, { table: "clients", key: "id", rows, transaction: true });
+    try {
+      await this.db.transaction(async (tx) => {
+        await mergeRows(tx, { table: "clients", key: "id", rows });
+        await tx.rawQuery(
+          `UPDATE clients SET coordinates = (SELECT coordinates FROM pending_client_locations p WHERE p.clientId = clients.id)
+           WHERE id IN (SELECT clientId FROM pending_client_locations)`,
+        );
+      });
+    } catch (error) {
+      throw new LocalDataException(error);
+    }
+  }
+
+  pendingLocations(): Promise<Array<{ clientId: number; coordinates: string }>> {
+    return guardLocal(async () =>
+      (await this.db.getList("pending_client_locations")).map((row) => ({
+        clientId: Number(row.clientId),
+        coordinates: String(row.coordinates),
+      })),
+    );
+  }
+
+  keepPendingLocation(clientId: number, coordinates: string): Promise<void> {
+    return guardLocal(async () => {
+      await this.db.rawQuery(
+        "INSERT INTO pending_client_locations (clientId, coordinates) VALUES (?, ?) ON CONFLICT(clientId) DO UPDATE SET coordinates = excluded.coordinates",
+        [clientId, coordinates],
+      );
+    });
+  }
+
+  forgetPendingLocation(clientId: number, coordinates: string): Promise<void> {
+    return guardLocal(() =>
+      this.db.delete("pending_client_locations", "clientId = ? AND coordinates = ?", [clientId, coordinates]),
+    );
   }
 
   /** Only the coordinates: the balance and credit the client was read with may be older than the stored ones. */

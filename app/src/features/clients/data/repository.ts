@@ -1,6 +1,6 @@
 import { databaseResult } from "@/core/data/repository-results";
 import { ServerException } from "@/core/errors/exceptions";
-import { ServerFailure } from "@/core/errors/failures";
+import { DatabaseFailure, ServerFailure } from "@/core/errors/failures";
 import { left, type Result, right, unit } from "@/core/utils/result";
 import type { Client } from "../domain/entities";
 import { ClientsRepository } from "../domain/repository";
@@ -45,12 +45,41 @@ export class ClientsRepositoryImpl extends ClientsRepository {
     });
   }
 
+  /**
+   * Sends the client's coordinates. When the server does not take them they wait on the device, are put
+   * back over the next client download, and go again with the unsent work.
+   */
   async updateClientRemote(client: Client): Promise<Result<Client>> {
+    const coordinates = client.coordinates ?? "";
     try {
-      return right(await this.remote.updateClient(ClientModel.fromEntity(client)));
+      const answer = await this.remote.updateClient(ClientModel.fromEntity(client));
+      await this.local.forgetPendingLocation(client.id, coordinates).catch(() => undefined);
+      return right(answer);
     } catch (error) {
-      if (error instanceof ServerException) return left(new ServerFailure());
-      throw error;
+      if (!(error instanceof ServerException)) throw error;
+      await this.local.keepPendingLocation(client.id, coordinates).catch(() => undefined);
+      return left(new ServerFailure());
     }
+  }
+
+  /** Sends every waiting location again; one the server takes stops waiting. Counts those still waiting. */
+  async submitPendingLocations(): Promise<Result<number>> {
+    let pending: Array<{ clientId: number; coordinates: string }>;
+    try {
+      pending = await this.local.pendingLocations();
+    } catch {
+      return left(new DatabaseFailure());
+    }
+    let waiting = 0;
+    for (const entry of pending) {
+      try {
+        const stored = await this.local.getClient(entry.clientId);
+        await this.remote.updateClient(stored.copyWith({ coordinates: entry.coordinates }));
+        await this.local.forgetPendingLocation(entry.clientId, entry.coordinates);
+      } catch {
+        waiting++;
+      }
+    }
+    return right(waiting);
   }
 }

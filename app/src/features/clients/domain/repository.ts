@@ -14,4 +14,6 @@ export abstract class ClientsRepository {
   abstract updateClientLocal(client: Client): Promise<Result<Client>>;
   /** The client the server returns after storing its coordinates. */
   abstract updateClientRemote(client: Client): Promise<Result<Client>>;
+  /** Sends again the coordinates the server did not take; the number still waiting. */
+  abstract submitPendingLocations(): Promise<Result<number>>;
 }

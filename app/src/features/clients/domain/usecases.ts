@@ -81,3 +81,13 @@ export class UpdateClientRemote extends UseCase<Client, UpdateClientRemoteParams
     return this.repository.updateClientRemote(params.client);
   }
 }
+
+/** Sends again the client coordinates the server did not take (with the unsent work). */
+export class SubmitPendingClientLocations extends UseCase<number, NoParams> {
+  constructor(private readonly repository: ClientsRepository) {
+    super();
+  }
+  call(_params: NoParams): Promise<Result<number>> {
+    return this.repository.submitPendingLocations();
+  }
+}

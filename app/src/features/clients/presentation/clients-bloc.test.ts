@@ -131,14 +131,24 @@ describe("ClientsBloc", () => {
     expect(fixture.requests).toEqual([]);
   });
 
-  it("keeps the local update when the server refuses it", async () => {
+  it("keeps a refused update on the device, over the next download, and sends it with the unsent work", async () => {
     const [client] = await local.getClients();
-    const moved = (client as ClientModel).copyWith({ coordinates: "Unknown location" });
+    const moved = (client as ClientModel).copyWith({ coordinates: "3.5, -4.5" });
     fixture.answer("clientes/1", 500, { message: "boom" });
     const { bloc, states } = blocWith();
     await bloc.add(new UpdateClientEvent(moved));
     expect(states).toEqual([new ClientUpdating(), new ClientsError("Error updating client remotely")]);
-    expect((await local.getClients())[0].coordinates).toBe("Unknown location");
+    expect((await local.getClients())[0].coordinates).toBe("3.5, -4.5");
+    // A download of the clients does not revert it.
+    await local.saveClients([ClientModel.fromJson(clientJson({ id: 1, vendedor_id: 10, coordenadas: "" }))]);
+    expect((await local.getClients())[0].coordinates).toBe("3.5, -4.5");
+    // Sent again: the server takes it now, and it stops waiting.
+    fixture.answer("clientes/1", 200, clientJson({ id: 1, vendedor_id: 10, coordenadas: "3.5, -4.5" }));
+    expect(await repository.submitPendingLocations()).toEqual(right(0));
+    expect(fixture.requests.at(-1)).toMatchObject({ method: "PUT", body: '{"coordenadas":"3.5, -4.5"}' });
+    expect(await local.pendingLocations()).toEqual([]);
+    await local.saveClients([ClientModel.fromJson(clientJson({ id: 1, vendedor_id: 10, coordenadas: "" }))]);
+    expect((await local.getClients())[0].coordinates).toBe("");
   });
 
   it("stores the device's position as the client's coordinates", async () => {

@@ -1,6 +1,6 @@
 import type { Key } from "@/core/registry/service-locator";
 import type { NoParams, UseCase } from "@/core/usecases/usecase";
-import { SyncClients } from "@/features/clients/domain/usecases";
+import { SubmitPendingClientLocations, SyncClients } from "@/features/clients/domain/usecases";
 import { SyncDeposits } from "@/features/deposits/domain/usecases";
 import { SyncGoals } from "@/features/goals/domain/usecases";
 import { SyncInstances } from "@/features/instances/domain/usecases";
@@ -58,6 +58,7 @@ const caught = (name: string, useCase: Key<UseCase<unknown, NoParams>>): SyncSte
 export const syncSteps: readonly SyncStep[] = [
   caught("unsentOrders", SubmitUnsyncedOrders),
   caught("unsentVisits", SubmitUnsyncedVisits),
+  caught("unsentLocations", SubmitPendingClientLocations),
   masterData("permissions", SyncPermissions, "user/permissions", "none", "permissions"),
   masterData("operationTypes", SyncOperationsTypes, "tipos-operaciones", "organization", "operations_types"),
   masterData("clients", SyncClients, "clientes", "organization", "clients"),
