@@ -67,10 +67,13 @@ describe("the full synchronisation", () => {
     }
   });
 
-  it("goes past a step that returns its failure and names it at the end", async () => {
-    proxy.fail("/vendedores", 500);
+  it.each([
+    ["/planificacion", "planning"],
+    ["/vendedores", "sellers"],
+  ])("goes past %s failing, names the step at the end, and runs what follows", async (path, step) => {
+    proxy.fail(path, 500);
     const states = await press(sl.get(SettingsBloc));
-    expect(states.at(-1)).toEqual(new SynchronizationFinished({ failedSteps: ["sellers"] }, 0, 0));
+    expect(states.at(-1)).toEqual(new SynchronizationFinished({ failedSteps: [step] }, 0, 0));
     expect(requested("/precios")).toBe(true);
   });
 
