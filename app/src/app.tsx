@@ -9,6 +9,7 @@ import "@ionic/react/css/palettes/dark.class.css";
 import "./theme/variables.css";
 import "./theme/widgets.css";
 import "./theme/layouts.css";
+import "./theme/orders.css";
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -20,15 +21,16 @@ import { applyTheme, appThemeMode } from "@/core/constants/app-themes";
 import { TranslationService } from "@/core/lang/translation-service";
 import { TranslationProvider, useLocale } from "@/core/lang/use-translation";
 import { AuthGuard } from "@/core/middleware/auth-guard";
-import { Assets, assetUrl } from "@/core/presentation/assets";
 import { DashMenu } from "@/core/presentation/layouts/dash-menu";
 import { PageStackHost } from "@/core/presentation/navigation/page-stack";
 import { PlaceholderPage } from "@/core/presentation/pages/placeholder-page";
 import { ErrorToastHost } from "@/core/presentation/widgets/error-toast-host";
+import { SnackbarHost } from "@/core/presentation/widgets/snackbar";
 import { sl } from "@/core/registry/service-locator";
 import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
 import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
+import { OrdersPage } from "@/features/orders/presentation/pages/orders-page";
 
 setupIonicReact({ mode: "md" });
 
@@ -36,7 +38,7 @@ setupIonicReact({ mode: "md" });
 const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
   { path: "/home", page: <PlaceholderPage titleKey="home" icon={homeOutline} /> },
   { path: "/home/planning", page: <PlaceholderPage titleKey="planning" icon={calendarOutline} /> },
-  { path: "/home/orders", page: <PlaceholderPage titleKey="orders" icon={assetUrl(Assets.cartAddIcon)} /> },
+  { path: "/home/orders", page: <OrdersPage /> },
   { path: "/home/clients", page: <PlaceholderPage titleKey="clients" icon={peopleOutline} /> },
   { path: "/home/settings", page: <PlaceholderPage titleKey="settings" icon={settingsOutline} /> },
 ];
@@ -86,6 +88,7 @@ export function MyApp({
             </IonRouterOutlet>
           </PageStackHost>
           <SessionToasts />
+          <SnackbarHost />
         </IonReactRouter>
         {AppConstants.debugMode && <div className="debug-banner">DEBUG</div>}
       </IonApp>
