@@ -30,7 +30,7 @@ export const snackbar = new Snackbar();
 
 const SNACK_MS = 3000;
 
-/** Shows the snackbars at the bottom of the screen, above every page. */
+/** Shows the snackbars at the top of the screen, above every page, clear of the save button. */
 export function SnackbarHost({ source = snackbar }: { source?: Snackbar }) {
   const [current, setCurrent] = useState<Snack>();
   useEffect(() => source.subscribe(setCurrent), [source]);
@@ -40,7 +40,7 @@ export function SnackbarHost({ source = snackbar }: { source?: Snackbar }) {
       isOpen={current !== undefined}
       header={current?.title}
       message={current?.text}
-      position="bottom"
+      position="top"
       duration={SNACK_MS}
       className="velmor-snackbar"
       buttons={[{ text: "OK", role: "cancel" }]}
