@@ -89,3 +89,69 @@ export function card(page: Page, code: string): Locator {
 export function dialog(page: Page): Locator {
   return page.locator(".order-dialog").filter({ visible: true });
 }
+
+/** A client and, for its price type, a packaged product with whole packages and single units in the first warehouse, and a service. */
+export async function orderFixtures(page: Page) {
+  const [client] = await pageRows(
+    page,
+    "select id, code, description, typePrice from clients where active = 1 and typePrice between 1 and 3 order by id limit 1",
+  );
+  const [deposit] = await pageRows(page, "select id from deposits order by rowid limit 1");
+  const typePrice = Number(client.typePrice);
+  const [boxed] = await pageRows(
+    page,
+    `select p.id, p.code, p.name, p.packagedQuantity, s.available, s.availableUnity from products p
+       join stock s on s.productId = p.id and s.depositId = ?
+      where p.active = 1 and p.isPackage = 1 and p.useDecimals = 0 and p.packagedQuantity > 2
+        and s.quantity - s.committed >= 3 and s.available >= 3
+        and exists (select 1 from priceables where priceableType = 'App\\Models\\Producto' and priceableId = p.id and type = 'N' and number = ?)
+        and exists (select 1 from priceables where priceableType = 'App\\Models\\Producto' and priceableId = p.id and type = 'U' and number = ?)
+      order by p.code limit 1`,
+    [deposit.id, typePrice, typePrice],
+  );
+  const [service] = await pageRows(
+    page,
+    `select s.id, s.code, s.description_1 as name from services s where s.isActive = 1
+        and exists (select 1 from priceables where priceableType = 'App\\Models\\Servicio' and priceableId = s.id and type = 'N' and number = ?)
+      order by s.code limit 1`,
+    [typePrice],
+  );
+  return { client, deposit, typePrice, boxed, service };
+}
+
+/** The branch's orders on the server, through the app's own HTTP service. */
+export function serverOrders(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        __velmor: {
+          masterData: { http: { getList(p: string, o: object): Promise<Record<string, unknown>[]> } };
+        };
+      }
+    ).__velmor.masterData.http.getList("pedidos", { levelEndpoint: "branch" }),
+  );
+}
+
+/** Adds a line from the card of that code through its dialog. */
+export async function addFromCard(
+  page: Page,
+  code: string,
+  { quantity, units = false, price }: { quantity: string; units?: boolean; price?: string },
+): Promise<void> {
+  await searchCatalogue(page, code);
+  await card(page, code).click();
+  const open = dialog(page);
+  await expect(open).toBeVisible();
+  if (units) await open.locator("ion-toggle").click();
+  await open.getByLabel("Cantidad", { exact: true }).fill(quantity);
+  if (price !== undefined) await open.getByLabel("Precio", { exact: true }).fill(price);
+  await open.getByRole("button", { name: "Guardar" }).click();
+  await expect(open).toHaveCount(0);
+}
+
+/** The snackbar with that title and text. */
+export async function expectSnack(page: Page, title: string, text: string | RegExp): Promise<void> {
+  const toast = page.locator("ion-toast.velmor-snackbar").last();
+  await expect(toast.locator(".toast-header")).toHaveText(title);
+  await expect(toast.locator(".toast-message")).toHaveText(text);
+}
