@@ -1,6 +1,6 @@
 import { IonIcon, IonInput, IonProgressBar } from "@ionic/react";
 import { searchOutline } from "ionicons/icons";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { useBlocState } from "@/core/bloc/bloc-react";
 import { SearchableSelect } from "@/core/presentation/widgets/searchable-select";
 import type { Deposit } from "@/features/deposits/domain/entities";
@@ -9,12 +9,14 @@ import {
   type InstancesBloc,
   InstancesInitial,
   InstancesLoaded,
+  InstancesPreviewed,
   LoadInstances,
 } from "@/features/instances/presentation/instances-bloc";
 import type { Item } from "@/features/items/domain/entities";
 import type { Itemable } from "@/features/items/domain/itemable";
 import { OrderTexts } from "../dialogs/order-messages";
 import { ItemableList } from "../widgets/itemable-list";
+import { searchItemables } from "./order-draft";
 
 /** The catalogue groups of the form's `InstancesBloc`, loaded once; the first group is chosen at first. */
 function InstanceSelector(props: {
@@ -67,8 +69,17 @@ export interface OrderCatalogueTabProps {
   readonly typePrice: number;
 }
 
-/** The client, the product search, the group choice and the catalogue cards. */
+/**
+ * The client, the product search, the group choice and the catalogue cards; while the groups are being
+ * built, the first cards of the catalogue are shown already.
+ */
 export function OrderCatalogueTab(props: OrderCatalogueTabProps) {
+  const state = useBlocState(props.instancesBloc);
+  const preview = !props.instance && state instanceof InstancesPreviewed ? state.itemables : null;
+  const previewFiltered = useMemo(
+    () => (preview ? searchItemables(preview, props.search) : null),
+    [preview, props.search],
+  );
   return (
     <div className="order-form__panel order-form__panel--fill">
       <small className="order-form__client-name">{props.clientName ?? OrderTexts.noClient}</small>
@@ -93,7 +104,7 @@ export function OrderCatalogueTab(props: OrderCatalogueTabProps) {
       <ItemableList
         deposit={props.deposit}
         includeTaxes={props.includeTaxes}
-        itemables={props.itemables}
+        itemables={previewFiltered ?? props.itemables}
         itemsSelected={props.itemsSelected}
         noStockLimitCheck={props.noStockLimitCheck}
         onAdd={props.onAdd}
