@@ -11,9 +11,9 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../../e2e/support/browser";
-import { repoRoot, startServer } from "../../e2e/support/server";
+import type { Page } from "playwright-core";
+import { repoRoot } from "../../e2e/support/server";
+import { withServerAndBrowser } from "./browser-session";
 import { type BenchFigure, figure } from "./figure";
 
 const rounds = 3;
@@ -125,7 +125,27 @@ async function assemblyRound(input: { depositId: number; tables: string[] }): Pr
   return { checkedMs, uncheckedMs, baselineMs, summary };
 }
 
-async function openApp(page: Page, url: string): Promise<void> {
+/** A fresh data folder holding the large company of the server's generator. */
+export function seedLargeCompany(): string {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-bench-large-"));
+  try {
+    execFileSync(
+      process.execPath,
+      ["--import", "tsx", "server/src/seed/large-cli.ts", "--data-dir", dataDir],
+      {
+        cwd: repoRoot,
+        stdio: "ignore",
+      },
+    );
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return dataDir;
+}
+
+/** Opens the app and signs the large company's seller in through the app's sign-in state machine. */
+export async function openApp(page: Page, url: string): Promise<void> {
   // The functions sent to the page are compiled with esbuild's name keeping, which calls this helper.
   await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
   await page.goto(`${url}/`);
@@ -140,92 +160,78 @@ async function openApp(page: Page, url: string): Promise<void> {
 }
 
 export async function runMasterdataBench(): Promise<BenchFigure[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-bench-large-"));
-  const profile = mkdtempSync(path.join(tmpdir(), "velmor-bench-profile-"));
-  execFileSync(process.execPath, ["--import", "tsx", "server/src/seed/large-cli.ts", "--data-dir", dataDir], {
-    cwd: repoRoot,
-    stdio: "ignore",
-  });
-  const server = await startServer({ DATA_DIR: dataDir, SEED_DEMO: "false" });
-  // A profile on disk, as a seller's browser has (a throwaway context keeps OPFS in memory).
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
-    await openApp(page, server.url);
+  const dataDir = seedLargeCompany();
+  return withServerAndBrowser(
+    { DATA_DIR: dataDir, SEED_DEMO: "false" },
+    async ({ server, page }) => {
+      await openApp(page, server.url);
 
-    const syncs: SyncRound[] = [];
-    for (let round = 0; round < rounds; round++) syncs.push(await page.evaluate(syncRound));
-    // Leave the tables filled by the steps for the assembly.
-    await page.evaluate(() => (window as unknown as DebugWindow).__velmor!.masterData!.syncAll());
-    const depositId = await page.evaluate(async () => {
-      const rows = await (window as unknown as DebugWindow).__velmor!.db!.rawQuery(
-        "SELECT depositId, count(*) AS n FROM stock GROUP BY depositId ORDER BY n DESC LIMIT 1",
-      );
-      return Number(rows[0]?.depositId ?? 0);
-    });
-    const assemblies: AssemblyRound[] = [];
-    for (let round = 0; round < rounds; round++) {
-      assemblies.push(await page.evaluate(assemblyRound, { depositId, tables: assemblyTables }));
-    }
+      const syncs: SyncRound[] = [];
+      for (let round = 0; round < rounds; round++) syncs.push(await page.evaluate(syncRound));
+      // Leave the tables filled by the steps for the assembly.
+      await page.evaluate(() => (window as unknown as DebugWindow).__velmor!.masterData!.syncAll());
+      const depositId = await page.evaluate(async () => {
+        const rows = await (window as unknown as DebugWindow).__velmor!.db!.rawQuery(
+          "SELECT depositId, count(*) AS n FROM stock GROUP BY depositId ORDER BY n DESC LIMIT 1",
+        );
+        return Number(rows[0]?.depositId ?? 0);
+      });
+      const assemblies: AssemblyRound[] = [];
+      for (let round = 0; round < rounds; round++) {
+        assemblies.push(await page.evaluate(assemblyRound, { depositId, tables: assemblyTables }));
+      }
 
-    const rows = syncs[0].rows;
-    const sizes = {
-      clients: rows.clients,
-      products: rows.products,
-      prices: rows.priceables,
-      stock: rows.stock,
-      services: rows.services,
-      allRows: Object.values(rows).reduce((sum, n) => sum + n, 0),
-    };
-    const baseline = median(syncs.map((s) => s.baselineMs));
-    const slowest = (pick: (s: SyncRound) => Record<string, number>) => {
-      const steps = pick(syncs[0]);
-      const name = Object.keys(steps).reduce((a, b) => (steps[a] >= steps[b] ? a : b));
-      return `${name.replace(/ /g, "-")}:${Math.round(steps[name])}ms`;
-    };
-    const [last] = assemblies.slice(-1);
-    return [
-      figure({
-        name: "sync-masterdata",
-        value: median(syncs.map((s) => s.emptyMs)),
-        unit: "ms",
-        baseline,
-        target: "ratio<=2,value<10000",
-        extra: { ...sizes, slowestStep: slowest((s) => s.steps) },
-      }),
-      figure({
-        name: "sync-masterdata-again",
-        value: median(syncs.map((s) => s.againMs)),
-        unit: "ms",
-        baseline,
-        target: "ratio<=2,value<10000",
-        extra: { ...sizes, slowestStep: slowest((s) => s.stepsAgain) },
-      }),
-      figure({
-        name: "catalogue-assembly",
-        value: median(assemblies.map((a) => a.checkedMs)),
-        unit: "ms",
-        baseline: median(assemblies.map((a) => a.baselineMs)),
-        target: "ratio<=2,value<1000",
-        extra: {
-          withoutStockCheckMs: median(assemblies.map((a) => a.uncheckedMs)),
-          depositId,
-          instances: last.summary.instances.length - 1,
-          products: last.summary.products,
-          services: last.summary.services,
-          prices: last.summary.prices,
-          stockEntries: last.summary.stock,
-        },
-      }),
-    ];
-  } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+      const rows = syncs[0].rows;
+      const sizes = {
+        clients: rows.clients,
+        products: rows.products,
+        prices: rows.priceables,
+        stock: rows.stock,
+        services: rows.services,
+        allRows: Object.values(rows).reduce((sum, n) => sum + n, 0),
+      };
+      const baseline = median(syncs.map((s) => s.baselineMs));
+      const slowest = (pick: (s: SyncRound) => Record<string, number>) => {
+        const steps = pick(syncs[0]);
+        const name = Object.keys(steps).reduce((a, b) => (steps[a] >= steps[b] ? a : b));
+        return `${name.replace(/ /g, "-")}:${Math.round(steps[name])}ms`;
+      };
+      const [last] = assemblies.slice(-1);
+      return [
+        figure({
+          name: "sync-masterdata",
+          value: median(syncs.map((s) => s.emptyMs)),
+          unit: "ms",
+          baseline,
+          target: "ratio<=2,value<10000",
+          extra: { ...sizes, slowestStep: slowest((s) => s.steps) },
+        }),
+        figure({
+          name: "sync-masterdata-again",
+          value: median(syncs.map((s) => s.againMs)),
+          unit: "ms",
+          baseline,
+          target: "ratio<=2,value<10000",
+          extra: { ...sizes, slowestStep: slowest((s) => s.stepsAgain) },
+        }),
+        figure({
+          name: "catalogue-assembly",
+          value: median(assemblies.map((a) => a.checkedMs)),
+          unit: "ms",
+          baseline: median(assemblies.map((a) => a.baselineMs)),
+          target: "ratio<=2,value<1000",
+          extra: {
+            withoutStockCheckMs: median(assemblies.map((a) => a.uncheckedMs)),
+            depositId,
+            instances: last.summary.instances.length - 1,
+            products: last.summary.products,
+            services: last.summary.services,
+            prices: last.summary.prices,
+            stockEntries: last.summary.stock,
+          },
+        }),
+      ];
+    },
+    () => rmSync(dataDir, { recursive: true, force: true }),
+  );
 }

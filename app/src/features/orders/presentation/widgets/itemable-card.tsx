@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
 import { NetworkImage } from "@/core/presentation/widgets/network-image";
 import { findPrice, taxRate } from "@/features/items/domain/entities";
@@ -5,11 +6,13 @@ import type { Itemable } from "@/features/items/domain/itemable";
 import type { Product } from "@/features/products/domain/entities";
 import { Stock } from "@/features/stock/domain/entities";
 import { OrderTexts } from "../dialogs/order-messages";
-import type { CardColors, ItemableStatus } from "./itemable-status";
+import { type CardColors, type CardOrderState, getColors } from "./itemable-status";
+
+const noStock = Stock.empty();
 
 /** The product's stock record in the warehouse, or the empty record when it has none there. */
 export function stockIn(product: Product, depositId: number): Stock {
-  return product.stock.find((stock) => stock.deposit.id === depositId) ?? Stock.empty();
+  return product.stock.find((stock) => stock.deposit.id === depositId) ?? noStock;
 }
 
 /** Packages and single units available in a stock record (stored orders already taken off). */
@@ -28,7 +31,7 @@ interface CardFrameProps {
   readonly itemable: Itemable;
   readonly colors: CardColors;
   readonly price: number | null;
-  readonly onOpen: () => void;
+  readonly onOpen: (itemable: Itemable) => void;
   readonly children: React.ReactNode;
   readonly decimals?: boolean;
 }
@@ -41,7 +44,7 @@ function CardFrame({ itemable, colors, price, onOpen, children, decimals }: Card
       data-testid="itemable-card"
       data-code={itemable.code}
       style={{ background: colors.backgroundColor, color: colors.textColor, borderColor: colors.borderColor }}
-      onClick={onOpen}
+      onClick={() => onOpen(itemable)}
     >
       <NetworkImage key={itemable.image ?? ""} src={itemable.image} size={72} />
       <span className="itemable-card__body">
@@ -59,28 +62,29 @@ function CardFrame({ itemable, colors, price, onOpen, children, decimals }: Card
   );
 }
 
-export function ProductCard(props: {
+/** Cards are redrawn only when what they show changes, so scrolling draws only the rows coming in. */
+export const ProductCard = memo(function ProductCard(props: {
   readonly product: Product;
-  readonly stock: Stock;
-  readonly status: ItemableStatus;
-  readonly colors: CardColors;
+  readonly depositId: number;
+  readonly order: CardOrderState;
+  readonly dark: boolean;
   readonly typePrice: number;
   readonly includeTaxes: boolean;
-  readonly onOpen: () => void;
+  readonly onOpen: (itemable: Itemable) => void;
 }) {
-  const { product, stock, status } = props;
-  const { packages, units } = availableInStock(stock);
+  const { product, order } = props;
+  const { packages, units } = availableInStock(stockIn(product, props.depositId));
   const available =
     packages > 0
       ? `${formatQuantity(packages)} ${product.unitProduct ?? ""}`
       : `${formatQuantity(units)} ${product.unitPackage ?? ""}`;
   const ordered =
-    `${formatQuantity(status.packageCount)} ${product.unitProduct || "PAQ"}` +
-    (product.isPackage ? ` | ${formatQuantity(status.unitCount)} ${product.unitPackage || "UND"}` : "");
+    `${formatQuantity(order.packageCount)} ${product.unitProduct || "PAQ"}` +
+    (product.isPackage ? ` | ${formatQuantity(order.unitCount)} ${product.unitPackage || "UND"}` : "");
   return (
     <CardFrame
       itemable={product}
-      colors={props.colors}
+      colors={getColors(props.dark, order.lineCount)}
       price={cardPrice(product, packages <= 0, props.typePrice, props.includeTaxes)}
       onOpen={props.onOpen}
       decimals={product.useDecimals}
@@ -95,27 +99,40 @@ export function ProductCard(props: {
       </span>
     </CardFrame>
   );
-}
+}, sameCard);
 
-export function ServiceCard(props: {
+export const ServiceCard = memo(function ServiceCard(props: {
   readonly service: Itemable;
-  readonly status: ItemableStatus;
-  readonly colors: CardColors;
+  readonly order: CardOrderState;
+  readonly dark: boolean;
   readonly typePrice: number;
   readonly includeTaxes: boolean;
-  readonly onOpen: () => void;
+  readonly onOpen: (itemable: Itemable) => void;
 }) {
   return (
     <CardFrame
       itemable={props.service}
-      colors={props.colors}
+      colors={getColors(props.dark, props.order.lineCount)}
       price={cardPrice(props.service, false, props.typePrice, props.includeTaxes)}
       onOpen={props.onOpen}
     >
       <span className="itemable-card__line">
         {OrderTexts.ordered}
-        {formatQuantity(props.status.packageCount)}
+        {formatQuantity(props.order.packageCount)}
       </span>
     </CardFrame>
+  );
+}, sameCard);
+
+/** Props compare by value for the order's counts, by identity for the rest. */
+function sameCard<P extends { readonly order: CardOrderState }>(a: P, b: P): boolean {
+  for (const key of Object.keys(a) as (keyof P)[]) {
+    if (key === "order") continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return (
+    a.order.packageCount === b.order.packageCount &&
+    a.order.unitCount === b.order.unitCount &&
+    a.order.lineCount === b.order.lineCount
   );
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { appThemeMode } from "@/core/constants/app-themes";
 import { snackbar } from "@/core/presentation/widgets/snackbar";
 import type { Deposit } from "@/features/deposits/domain/entities";
@@ -13,7 +13,13 @@ import type { ProductDialogInput } from "../dialogs/product-dialog-model";
 import { ServiceDialog } from "../dialogs/service-dialog";
 import { initialServiceState, type ServiceDialogState } from "../dialogs/service-dialog-model";
 import { availableInStock, ProductCard, ServiceCard, stockIn } from "./itemable-card";
-import { checkStatusItemableInOrder, getColors, linesOf } from "./itemable-status";
+import {
+  checkStatusItemableInOrder,
+  itemableKey,
+  linesOf,
+  nothingOrdered,
+  orderedByItemable,
+} from "./itemable-status";
 
 export interface ItemableListProps {
   /** The warehouse whose stock is shown; the line's warehouse when a product has no stock record there. */
@@ -65,11 +71,18 @@ export function ItemableList(props: ItemableListProps) {
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_ROW_HEIGHT,
     overscan: 4,
+    // Let React batch the redraws of a scroll instead of drawing synchronously in the scroll handler.
+    useFlushSync: false,
   });
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const dark = appThemeMode.current === "dark";
 
-  const open = (itemable: Itemable) => {
+  const latest = useRef(props);
+  latest.current = props;
+  // One callback for every card, reading the list's current inputs, so the cards stay memoised.
+  const open = useCallback((itemable: Itemable) => {
+    const props = latest.current;
+    const depositId = props.deposit?.id ?? 0;
     const own = linesOf(itemable, props.itemsSelected);
     if (itemable instanceof Product) {
       setDialog({
@@ -88,32 +101,32 @@ export function ItemableList(props: ItemableListProps) {
     const start = initialServiceState(itemable, props.typePrice);
     if (start) setDialog({ kind: "service", service: itemable, start });
     else snackbar.show(OrderSnacks.noPrice(itemable.name));
-  };
+  }, []);
+
+  const ordered = useMemo(() => orderedByItemable(props.itemsSelected), [props.itemsSelected]);
 
   const card = (itemable: Itemable) => {
-    const own = linesOf(itemable, props.itemsSelected);
-    const status = checkStatusItemableInOrder(own);
-    const colors = getColors(dark, own.length);
+    const order = ordered.get(itemableKey(itemable.itemableType(), itemable.id)) ?? nothingOrdered;
     if (itemable instanceof Product)
       return (
         <ProductCard
           product={itemable}
-          stock={stockIn(itemable, depositId)}
-          status={status}
-          colors={colors}
+          depositId={depositId}
+          order={order}
+          dark={dark}
           typePrice={props.typePrice}
           includeTaxes={props.includeTaxes}
-          onOpen={() => open(itemable)}
+          onOpen={open}
         />
       );
     return (
       <ServiceCard
         service={itemable}
-        status={status}
-        colors={colors}
+        order={order}
+        dark={dark}
         typePrice={props.typePrice}
         includeTaxes={props.includeTaxes}
-        onOpen={() => open(itemable)}
+        onOpen={open}
       />
     );
   };

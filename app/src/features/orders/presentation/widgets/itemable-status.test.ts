@@ -3,7 +3,13 @@ import { Stock } from "@/features/stock/domain/entities";
 import { deposit, packages, product, service, serviceAt, units } from "../../testing/order-fixtures";
 import { productWith } from "../../testing/product-with";
 import { availableOf } from "../dialogs/product-dialog-model";
-import { checkStatusItemableInOrder, getColors, linesOf } from "./itemable-status";
+import {
+  checkStatusItemableInOrder,
+  getColors,
+  itemableKey,
+  linesOf,
+  orderedByItemable,
+} from "./itemable-status";
 import { editInput } from "./items-selected-list";
 import { lineKey, lineUnitLabel } from "./line-texts";
 
@@ -16,6 +22,17 @@ describe("lines of a card", () => {
     expect(checkStatusItemableInOrder(linesOf(juice, lines))).toEqual({ packageCount: 2, unitCount: 4 });
     expect(checkStatusItemableInOrder(linesOf(repair, lines))).toEqual({ packageCount: 3, unitCount: 0 });
     expect(linesOf(product(8), lines)).toEqual([]);
+    const cards = orderedByItemable(lines);
+    expect(cards.get(itemableKey(juice.itemableType(), 7))).toEqual({
+      packageCount: 2,
+      unitCount: 4,
+      lineCount: 2,
+    });
+    expect(cards.get(itemableKey(repair.itemableType(), 7))).toEqual({
+      packageCount: 3,
+      unitCount: 0,
+      lineCount: 1,
+    });
   });
 
   it("colours a card green only while the order holds it", () => {

@@ -23,6 +23,33 @@ export function checkStatusItemableInOrder(lines: readonly Item[]): ItemableStat
   return { packageCount, unitCount };
 }
 
+/** What a card shows of the order: the status of its lines and how many lines there are. */
+export interface CardOrderState extends ItemableStatus {
+  readonly lineCount: number;
+}
+
+export const nothingOrdered: CardOrderState = { packageCount: 0, unitCount: 0, lineCount: 0 };
+
+/** The key of a product or service by kind and id: what a line sells (see `Item.sells`). */
+export function itemableKey(type: string | null, id: number | null): string {
+  return `${type}:${id}`;
+}
+
+/** The order state of every product and service the lines hold, keyed by `itemableKey`. */
+export function orderedByItemable(lines: readonly Item[]): Map<string, CardOrderState> {
+  const groups = new Map<string, Item[]>();
+  for (const line of lines) {
+    const key = itemableKey(line.itemableType, line.itemableId);
+    const group = groups.get(key);
+    if (group) group.push(line);
+    else groups.set(key, [line]);
+  }
+  const states = new Map<string, CardOrderState>();
+  for (const [key, group] of groups)
+    states.set(key, { ...checkStatusItemableInOrder(group), lineCount: group.length });
+  return states;
+}
+
 export interface CardColors {
   readonly backgroundColor: string;
   readonly textColor: string;
