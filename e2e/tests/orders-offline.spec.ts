@@ -48,6 +48,16 @@ test("an order taken offline stays on the device, unsynced, and can be deleted t
     await first.locator(".order-card__body").click();
     await expect(visibleText(page, "Detalle del pedido")).toBeVisible();
     await expect(page.getByTestId("order-detail-line").filter({ visible: true })).toHaveCount(1);
+    // Without a share sheet (headless Chromium has none) the summary goes to the clipboard.
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.getByRole("button", { name: "Compartir" }).filter({ visible: true }).click();
+    await expectSnack(page, "Pedido copiado", "El resumen del pedido se ha copiado al portapapeles");
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split("\n").slice(0, 2)).toEqual([
+      "Pedido No sincronizado",
+      `Cliente: ${client.description}`,
+    ]);
+    expect(copied).toContain(`- ${boxed.code} ${boxed.name}: 1 `);
     await page.getByRole("button", { name: "Cerrar" }).filter({ visible: true }).click();
     await expect(visibleText(page, "Detalle del pedido")).toHaveCount(0);
 

@@ -87,4 +87,9 @@ export const OrderSnacks = {
   saved: { title: "Pedido guardado", text: "El pedido ha sido guardado correctamente" } as SnackMessage,
   savedOnDevice: (text: string): SnackMessage => ({ title: "Pedido guardado en el dispositivo", text }),
   error: (text: string): SnackMessage => ({ title: "Error", text }),
+  copied: {
+    title: "Pedido copiado",
+    text: "El resumen del pedido se ha copiado al portapapeles",
+  } as SnackMessage,
+  shareFailed: { title: "Error", text: "No se pudo compartir el pedido" } as SnackMessage,
 } as const;

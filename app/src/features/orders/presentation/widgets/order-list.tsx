@@ -10,15 +10,17 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { checkmarkCircle, syncCircleOutline, trashOutline } from "ionicons/icons";
+import { checkmarkCircle, shareSocialOutline, syncCircleOutline, trashOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { useProvidedBloc } from "@/core/bloc/bloc-react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
+import { snackbar } from "@/core/presentation/widgets/snackbar";
 import { Can } from "@/features/permissions/presentation/can";
 import { Product } from "@/features/products/domain/entities";
 import { type Order, OrderStatus } from "../../domain/entities";
-import { OrderTexts } from "../dialogs/order-messages";
+import { OrderSnacks, OrderTexts } from "../dialogs/order-messages";
 import { DeleteOrder, OrdersBloc } from "../orders-bloc";
+import { shareOrder } from "../share/share-order";
 import { lineUnitLabel } from "./line-texts";
 import { orderDateText } from "./order-date";
 
@@ -54,6 +56,14 @@ function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) 
       </IonContent>
       <IonFooter>
         <IonToolbar>
+          <IonButton
+            slot="start"
+            fill="clear"
+            onClick={() => shareOrder(order).catch(() => snackbar.show(OrderSnacks.shareFailed))}
+          >
+            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+            {OrderTexts.share}
+          </IonButton>
           <IonButton slot="end" fill="clear" onClick={onClose}>
             {OrderTexts.close}
           </IonButton>
