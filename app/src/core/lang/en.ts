@@ -71,4 +71,10 @@ export const en: Readonly<Record<string, string>> = {
   "errors.invalid_credentials": "Incorrect username and/or password",
   // Keys of our own, beyond the original table.
   back: "Back",
+  "orderForm.seller": "Seller",
+  "orderForm.operationType": "Operation type",
+  "orderForm.deposit": "Warehouse",
+  "orderForm.instance": "Product line",
+  "orderForm.selectDeposit": "Choose a warehouse",
+  "orderForm.selectInstance": "Choose a product line",
 };

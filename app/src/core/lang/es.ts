@@ -71,4 +71,10 @@ export const es: Readonly<Record<string, string>> = {
   "errors.invalid_credentials": "Usuario y/o contraseña incorrectos",
   // Keys of our own, beyond the original table.
   back: "Volver",
+  "orderForm.seller": "Vendedor",
+  "orderForm.operationType": "Tipo de operación",
+  "orderForm.deposit": "Depósito",
+  "orderForm.instance": "Instancia",
+  "orderForm.selectDeposit": "Seleccione un depósito",
+  "orderForm.selectInstance": "Seleccione una instancia",
 };

@@ -2,6 +2,7 @@ import { IonIcon, IonInput, IonProgressBar } from "@ionic/react";
 import { searchOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import { useBlocState } from "@/core/bloc/bloc-react";
+import { useTranslation } from "@/core/lang/use-translation";
 import { SearchableSelect } from "@/core/presentation/widgets/searchable-select";
 import type { Deposit } from "@/features/deposits/domain/entities";
 import type { Instance } from "@/features/instances/domain/entities";
@@ -26,6 +27,7 @@ function InstanceSelector(props: {
   selected: Instance | null;
   onSelect: (instance: Instance) => void;
 }) {
+  const tr = useTranslation();
   const state = useBlocState(props.bloc);
   const { bloc, withStockCheck, depositId, selected, onSelect } = props;
   useEffect(() => {
@@ -39,8 +41,8 @@ function InstanceSelector(props: {
   return (
     <SearchableSelect
       testId="instance-select"
-      label="Instancia"
-      hint="Seleccione una instancia"
+      label={tr("orderForm.instance")}
+      hint={tr("orderForm.selectInstance")}
       searchable
       options={state.instances.map((i) => ({ id: i.id, label: i.description }))}
       selectedId={selected?.id ?? null}

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { locationOutline } from "ionicons/icons";
+import { useTranslation } from "@/core/lang/use-translation";
 import { SearchableSelect } from "@/core/presentation/widgets/searchable-select";
 import type { Client } from "@/features/clients/domain/entities";
 import type { Deposit } from "@/features/deposits/domain/entities";
@@ -32,6 +33,7 @@ function byId<T extends { readonly id: number }>(list: readonly T[], id: number)
 
 /** Location, client, seller, operation type and warehouse of the order. */
 export function OrderClientTab(props: OrderClientTabProps) {
+  const tr = useTranslation();
   return (
     <div className="order-form__panel">
       <IonButton fill="clear" className="order-form__location" onClick={props.onLocate}>
@@ -42,7 +44,7 @@ export function OrderClientTab(props: OrderClientTabProps) {
       <Can permission="pedidos.create.seleccionar-cliente">
         <SearchableSelect
           testId="client-select"
-          label="Cliente"
+          label={tr("client")}
           hint={`Seleccione un cliente (Total: ${props.clients.length})`}
           searchable
           options={props.clients.map((c) => ({ id: c.id, label: `${c.description} (${c.code})` }))}
@@ -54,7 +56,7 @@ export function OrderClientTab(props: OrderClientTabProps) {
         <Can permission="pedidos.create.seleccionar-vendedor">
           <SearchableSelect
             testId="seller-select"
-            label="Vendedor"
+            label={tr("orderForm.seller")}
             hint="Seleccione un vendedor"
             searchable
             options={props.sellers.map((s) => ({ id: s.id, label: `${s.name} (${s.code})` }))}
@@ -66,7 +68,7 @@ export function OrderClientTab(props: OrderClientTabProps) {
       <Can permission="pedidos.create.seleccionar-tipo-operacion">
         <SearchableSelect
           testId="operation-type-select"
-          label="Tipo de operación"
+          label={tr("orderForm.operationType")}
           hint={OrderTexts.noOperationType}
           options={[
             { id: 0, label: OrderTexts.noOperationType },
@@ -79,8 +81,8 @@ export function OrderClientTab(props: OrderClientTabProps) {
       <Can permission="pedidos.create.seleccionar-deposito">
         <SearchableSelect
           testId="deposit-select"
-          label="Depósito"
-          hint="Seleccione un depósito"
+          label={tr("orderForm.deposit")}
+          hint={tr("orderForm.selectDeposit")}
           options={props.deposits.map((d) => ({ id: d.id, label: `${d.code} (${d.description ?? ""})` }))}
           selectedId={props.deposit?.id ?? null}
           onSelect={(id) => props.onDeposit(byId(props.deposits, id))}

@@ -46,7 +46,7 @@ function CardFrame({ itemable, colors, price, onOpen, children, decimals }: Card
       style={{ background: colors.backgroundColor, color: colors.textColor, borderColor: colors.borderColor }}
       onClick={() => onOpen(itemable)}
     >
-      <NetworkImage key={itemable.image ?? ""} src={itemable.image} size={72} />
+      <NetworkImage key={itemable.image ?? ""} src={itemable.image} size={90} />
       <span className="itemable-card__body">
         <span className="itemable-card__code">{itemable.code}</span>
         <span className="itemable-card__name">{itemable.name}</span>
