@@ -12,28 +12,10 @@
 import type { Page } from "playwright-core";
 import { withServerAndBrowser } from "./browser-session";
 import { type BenchFigure, figure } from "./figure";
-import { openApp, seedLargeCompany } from "./masterdata-bench";
+import { median, openApp, seedLargeCompany, assemblyTables as tables } from "./masterdata-bench";
 
 type PageDatabase = { getList(table: string): Promise<unknown[]> };
 type Hooks = { __velmor?: { db?: PageDatabase; masterData?: { syncAll(): Promise<unknown> } } };
-
-const tables = [
-  "instances",
-  "products",
-  "services",
-  "priceables",
-  "priceables",
-  "products_taxes",
-  "services_taxes",
-  "taxes",
-  "stock",
-  "deposits",
-];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** In the page: the ten plain reads of the catalogue's tables. */
 async function plainReads(names: string[]): Promise<number> {

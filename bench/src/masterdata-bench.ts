@@ -20,7 +20,7 @@ const rounds = 3;
 const sellerEmail = "gran@velmor.test";
 const password = "velmor-demo";
 /** The ten reads of the assembly, as plain full-table reads. */
-const assemblyTables = [
+export const assemblyTables = [
   "instances",
   "products",
   "services",
@@ -66,7 +66,7 @@ type SyncRound = {
   rows: Record<string, number>;
 };
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
