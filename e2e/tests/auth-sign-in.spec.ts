@@ -132,7 +132,9 @@ test("the demo seller signs in, opens every menu entry and signs out for good", 
     await closed;
     await expect(page).toHaveURL(new RegExp(`${path}$`));
     await expectTitle(page, entry);
-    await expect(topPage(page).locator(".placeholder-page__title")).toHaveText(entry);
+    // The orders page is built; the others still show their placeholder.
+    if (entry === "Pedidos") await expect(topPage(page).locator("ion-fab-button")).toBeVisible();
+    else await expect(topPage(page).locator(".placeholder-page__title")).toHaveText(entry);
   }
 
   await openMenu(page);

@@ -25,7 +25,6 @@ test("an order taken online is stored once, on the device and on the server, wit
   await openOrdersSignedIn(page);
   const { client, boxed, service, typePrice } = await orderFixtures(page);
   expect(boxed, "a packaged product with stock").toBeTruthy();
-  const before = (await serverOrders(page)).length;
 
   await openOrderForm(page);
   await pickClient(page, String(client.code));
@@ -72,10 +71,14 @@ test("an order taken online is stored once, on the device and on the server, wit
   const items = await pageRows(page, "select * from items where orderId = ? order by id", [newest[0].id]);
   expect(items).toHaveLength(3);
 
+  // Other journeys post orders to the same branch meanwhile: look for this client's orders of this total.
   const after = await serverOrders(page);
-  expect(after.length).toBe(before + 1);
-  const mine = after.filter((order) => order.numero === newest[0].correlative);
+  const mine = after.filter(
+    (order) =>
+      order.cliente_id === client.id && Math.abs(Number(order.total) - Number(newest[0].total)) < 1e-6,
+  );
   expect(mine).toHaveLength(1);
+  expect(mine[0].numero).toBe(newest[0].correlative);
   expect(Number(mine[0].total)).toBeCloseTo(Number(newest[0].total), 6);
   expect((mine[0].items as unknown[]).length).toBe(3);
   expect(totalsText).toContain(`Total: ${money(Number(newest[0].total))}`);

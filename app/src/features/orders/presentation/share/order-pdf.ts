@@ -1,11 +1,11 @@
+import { jsPDF } from "jspdf";
 import type { OrderSummary } from "./order-summary";
 
 /**
  * The summary as a one-column A4 PDF (a new page when the lines run past the bottom). The PDF library is
- * loaded on the first share, not with the app.
+ * bundled with the app rather than loaded on the first share: a seller shares orders offline too.
  */
 export async function orderPdf(summary: OrderSummary): Promise<Uint8Array> {
-  const { jsPDF } = await import("jspdf");
   const doc = new jsPDF({ unit: "mm", format: "a4", compress: false });
   const left = 15;
   const bottom = 280;
