@@ -13,7 +13,7 @@ import "./theme/orders.css";
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { calendarOutline, homeOutline, peopleOutline, settingsOutline } from "ionicons/icons";
+import { calendarOutline, homeOutline, peopleOutline } from "ionicons/icons";
 import { type ReactElement, useEffect, useSyncExternalStore } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { AppConstants } from "@/core/constants/app-constants";
@@ -21,6 +21,7 @@ import { applyTheme, appThemeMode } from "@/core/constants/app-themes";
 import { TranslationService } from "@/core/lang/translation-service";
 import { TranslationProvider, useLocale } from "@/core/lang/use-translation";
 import { AuthGuard } from "@/core/middleware/auth-guard";
+import { isSessionPath, VISIT_SEGMENT } from "@/core/navigation/session-paths";
 import { DashMenu } from "@/core/presentation/layouts/dash-menu";
 import { PageStackHost } from "@/core/presentation/navigation/page-stack";
 import { PlaceholderPage } from "@/core/presentation/pages/placeholder-page";
@@ -31,6 +32,7 @@ import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
 import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
 import { OrdersPage } from "@/features/orders/presentation/pages/orders-page";
+import { SettingsPage } from "@/features/settings/presentation/pages/settings-page";
 
 setupIonicReact({ mode: "md" });
 
@@ -40,13 +42,13 @@ const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
   { path: "/home/planning", page: <PlaceholderPage titleKey="planning" icon={calendarOutline} /> },
   { path: "/home/orders", page: <OrdersPage /> },
   { path: "/home/clients", page: <PlaceholderPage titleKey="clients" icon={peopleOutline} /> },
-  { path: "/home/settings", page: <PlaceholderPage titleKey="settings" icon={settingsOutline} /> },
+  { path: "/home/settings", page: <SettingsPage /> },
 ];
 
 /** The error toasts; one shown before a session page opens is taken away by it. */
 function SessionToasts() {
   const { pathname } = useLocation();
-  return <ErrorToastHost dismissWhen={pathname === "/home" || pathname.startsWith("/home/")} />;
+  return <ErrorToastHost dismissWhen={isSessionPath(pathname)} />;
 }
 
 function useThemeMode() {
@@ -81,9 +83,14 @@ export function MyApp({
             <IonRouterOutlet id="main">
               <Route path="/" element={<CheckAuth />} />
               <Route path="/login" element={<LoginPage />} />
-              {SESSION_PAGES.map(({ path, page }) => (
-                <Route key={path} path={path} element={<AuthGuard>{page}</AuthGuard>} />
-              ))}
+              {SESSION_PAGES.flatMap(({ path, page }) => [
+                <Route key={path} path={path} element={<AuthGuard>{page}</AuthGuard>} />,
+                <Route
+                  key={`${path}${VISIT_SEGMENT}`}
+                  path={`${path}${VISIT_SEGMENT}`}
+                  element={<AuthGuard>{page}</AuthGuard>}
+                />,
+              ])}
               <Route path="*" element={<Navigate to="/" replace />} />
             </IonRouterOutlet>
           </PageStackHost>

@@ -1,6 +1,8 @@
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
 import { exposeMasterDataForDebugging } from "@/core/data/master-data-debug";
+import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
+import { DatabaseInspector } from "@/core/inspection/database-inspector";
 import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
 import { ConnectivityChecker, ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
@@ -17,29 +19,16 @@ import { PlatformShareSheet, ShareSheet } from "@/core/platform/share-sheet";
 import { WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { sl } from "@/core/registry/service-locator";
 import { createDatabaseService } from "@/core/services/database/create-database-service";
+import { DatabaseInspectorImpl } from "@/core/services/database/database-inspector";
 import { DatabaseService } from "@/core/services/database/database-service";
-import { exposeDatabaseForDebugging } from "@/core/services/database/debug-hook";
 import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
 import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
 import { startLocationReport } from "@/core/services/location/location-report-timer";
 import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
-import { initAuth, initAuthSettings } from "@/features/auth/injection-container";
-import { initClients } from "@/features/clients/injection-container";
-import { initDeposits } from "@/features/deposits/injection-container";
-import { initInstances } from "@/features/instances/injection-container";
-import { initItems } from "@/features/items/injection-container";
-import { initOperationsTypes } from "@/features/operations-types/injection-container";
-import { initOrders } from "@/features/orders/injection-container";
-import { initPermissions } from "@/features/permissions/injection-container";
-import { initPriceables } from "@/features/priceables/injection-container";
-import { initProducts } from "@/features/products/injection-container";
-import { initProductsTaxes } from "@/features/products-taxes/injection-container";
-import { initSellers } from "@/features/sellers/injection-container";
-import { initServices } from "@/features/services/injection-container";
-import { initServicesTaxes } from "@/features/services-taxes/injection-container";
-import { initSettings } from "@/features/settings/injection-container";
-import { initStock } from "@/features/stock/injection-container";
-import { initTaxes } from "@/features/taxes/injection-container";
+import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
+import { startBackgroundSending } from "@/features/settings/start-background-sending";
+import { startFirstSynchronisation } from "@/features/settings/start-first-synchronisation";
+import { registerFeatures } from "./feature-registrations";
 
 /**
  * Registers every service of the app, in a fixed order:
@@ -90,29 +79,17 @@ export async function init(): Promise<void> {
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
   const database = await createDatabaseService().initDatabase();
   sl.registerLazySingleton(DatabaseService, () => database);
-  exposeDatabaseForDebugging(database);
+  sl.registerLazySingleton(DatabaseInspector, () => new DatabaseInspectorImpl(database));
+  exposeForDebugging("db", database);
 
   // 4. Feature steps, in the fixed order.
-  initAuthSettings();
-  initDeposits();
-  initOperationsTypes();
-  initTaxes();
-  initInstances();
-  initClients();
-  initProducts();
-  initProductsTaxes();
-  initItems();
-  initOrders();
-  initSettings();
-  initStock();
-  initPermissions();
-  initSellers();
-  initServices();
-  initServicesTaxes();
-  initPriceables();
-  initAuth();
+  registerFeatures();
   exposeMasterDataForDebugging();
+  exposeOrdersForDebugging();
 
-  // 5. The location report: a tick every 60 s, the first one 60 s from now.
+  // 5. The location report: a tick every 60 s, the first one 60 s from now; and the unsent work sent
+  // whenever the connection comes back.
   startLocationReport();
+  startBackgroundSending();
+  startFirstSynchronisation();
 }

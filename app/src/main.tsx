@@ -9,12 +9,16 @@ import { showStartupError } from "./startup-error";
 /** Start-up, strictly in order: environment file, crash reporting, UI binding, registrations, render. */
 async function main(): Promise<void> {
   await EnvFile.fetchAndLoad();
-  crashReporter.start(import.meta.env.VITE_CRASH_REPORTING_KEY);
+  // Read before anything renders: a malformed value stops start-up with its error page, not a blank one.
+  void AppConstants.debugMode;
+  await crashReporter.start(
+    import.meta.env.VITE_CRASH_REPORTING_KEY,
+    import.meta.env.VITE_CRASH_REPORTING_URL,
+  );
   crashReporter.captureGlobalErrors(window);
   const root = createRoot(document.getElementById("root")!);
   await init();
   root.render(<MyApp />);
-  void AppConstants;
 }
 
 main().catch((error: unknown) => {

@@ -18,7 +18,6 @@ export interface BrowserSession {
 export async function withServerAndBrowser<T>(
   serverEnv: Record<string, string>,
   work: (session: BrowserSession) => Promise<T>,
-  cleanUp: () => void = () => {},
 ): Promise<T> {
   // A profile on disk, as a seller's browser has: a throwaway (incognito) context keeps its private file
   // system in memory, where writes are about ten times slower.
@@ -38,6 +37,5 @@ export async function withServerAndBrowser<T>(
     await browser?.close().catch(() => undefined);
     await server?.stop().catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });
-    cleanUp();
   }
 }

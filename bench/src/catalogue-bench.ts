@@ -10,9 +10,9 @@
 //   catalogue-search  one character typed into "Buscar producto" until the list has repainted; baseline:
 //                     the same filter over the same 22 000 names as a plain array filter in the page.
 import type { Page } from "playwright-core";
-import { withServerAndBrowser } from "./browser-session";
 import { type BenchFigure, figure } from "./figure";
-import { median, openApp, seedLargeCompany, assemblyTables as tables } from "./masterdata-bench";
+import { median, withLargeCompany } from "./large-company-session";
+import { assemblyTables as tables } from "./masterdata-bench";
 
 type PageDatabase = { getList(table: string): Promise<unknown[]> };
 type Hooks = { __velmor?: { db?: PageDatabase; masterData?: { syncAll(): Promise<unknown> } } };
@@ -147,98 +147,91 @@ async function closeForm(page: Page): Promise<void> {
 }
 
 export async function runCatalogueBench(): Promise<BenchFigure[]> {
-  const dataDir = seedLargeCompany();
-  const { rmSync } = await import("node:fs");
-  return withServerAndBrowser(
-    { DATA_DIR: dataDir, SEED_DEMO: "false" },
-    async ({ server, page, browser }) => {
-      await page.setViewportSize({ width: 390, height: 844 });
-      await openApp(page, server.url);
-      await page.evaluate(() => (window as unknown as Hooks).__velmor!.masterData!.syncAll());
-      await page.locator("ion-title").filter({ hasText: "Inicio" }).first().waitFor();
-      await clickVisible(page, "ion-menu-button");
-      await page.locator("ion-menu ion-item").filter({ hasText: "Pedidos" }).click();
-      await page.locator("ion-title").filter({ hasText: "Pedidos" }).filter({ visible: true }).waitFor();
-      await browser.setOffline(true);
+  return withLargeCompany(async (page) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.evaluate(() => (window as unknown as Hooks).__velmor!.masterData!.syncAll());
+    await page.locator("ion-title").filter({ hasText: "Inicio" }).first().waitFor();
+    await clickVisible(page, "ion-menu-button");
+    await page.locator("ion-menu ion-item").filter({ hasText: "Pedidos" }).click();
+    await page.locator("ion-title").filter({ hasText: "Pedidos" }).filter({ visible: true }).waitFor();
+    await page.context().setOffline(true);
 
-      const baseline = median([
-        await page.evaluate(plainReads, tables),
-        await page.evaluate(plainReads, tables),
-        await page.evaluate(plainReads, tables),
-      ]);
+    const baseline = median([
+      await page.evaluate(plainReads, tables),
+      await page.evaluate(plainReads, tables),
+      await page.evaluate(plainReads, tables),
+    ]);
 
-      await openForm(page);
-      const openMs = await page.evaluate(tapCatalogueTab);
-      await waitForGroups(page);
-      await closeForm(page);
+    await openForm(page);
+    const openMs = await page.evaluate(tapCatalogueTab);
+    await waitForGroups(page);
+    await closeForm(page);
 
-      await openForm(page);
-      const reopenMs = await page.evaluate(tapCatalogueTab);
-      await waitForGroups(page);
-      const cards = await page.evaluate(
-        () =>
-          (
-            document.querySelector('.pushed-page [data-testid="itemable-list"]')?.firstElementChild as
-              | HTMLElement
-              | undefined
-          )?.style.height ?? "0",
-      );
+    await openForm(page);
+    const reopenMs = await page.evaluate(tapCatalogueTab);
+    await waitForGroups(page);
+    const cards = await page.evaluate(
+      () =>
+        (
+          document.querySelector('.pushed-page [data-testid="itemable-list"]')?.firstElementChild as
+            | HTMLElement
+            | undefined
+        )?.style.height ?? "0",
+    );
 
-      const still = await page.evaluate(scrollList, { speed: 0, ms: 10_000 });
-      const scrolls: ScrollRun[] = [];
-      for (let run = 0; run < 3; run++)
-        scrolls.push(await page.evaluate(scrollList, { speed: 3000, ms: 10_000 }));
-      const share = (run: ScrollRun) => (run.missed / Math.max(1, run.frames)) * 100;
-      const rawShare = (run: ScrollRun) => (run.slow / Math.max(1, run.frames)) * 100;
-      const worst = scrolls.reduce((a, b) => (share(b) > share(a) ? b : a));
-      const longest = Math.max(...scrolls.map((run) => run.longestTask));
+    const still = await page.evaluate(scrollList, { speed: 0, ms: 10_000 });
+    const scrolls: ScrollRun[] = [];
+    for (let run = 0; run < 3; run++)
+      scrolls.push(await page.evaluate(scrollList, { speed: 3000, ms: 10_000 }));
+    const share = (run: ScrollRun) => (run.missed / Math.max(1, run.frames)) * 100;
+    const rawShare = (run: ScrollRun) => (run.slow / Math.max(1, run.frames)) * 100;
+    const worst = scrolls.reduce((a, b) => (share(b) > share(a) ? b : a));
+    const longest = Math.max(...scrolls.map((run) => run.longestTask));
 
-      const searches: SearchRun[] = [];
-      for (const text of ["7", "1", "5"]) {
-        await page.evaluate(() => {
-          const list = document.querySelector('.pushed-page [data-testid="itemable-list"]') as HTMLElement;
-          list.scrollTop = 0;
-        });
-        await page.locator(".pushed-page .order-form__search input").fill("");
-        await page.waitForTimeout(300);
-        searches.push(await page.evaluate(typeSearch, text));
-      }
+    const searches: SearchRun[] = [];
+    for (const text of ["7", "1", "5"]) {
+      await page.evaluate(() => {
+        const list = document.querySelector('.pushed-page [data-testid="itemable-list"]') as HTMLElement;
+        list.scrollTop = 0;
+      });
+      await page.locator(".pushed-page .order-form__search input").fill("");
+      await page.waitForTimeout(300);
+      searches.push(await page.evaluate(typeSearch, text));
+    }
 
-      return [
-        figure({
-          name: "catalogue-open",
-          value: openMs,
-          unit: "ms",
-          baseline,
-          target: "ratio<=1.5,value<1000",
-          extra: { listHeightPx: Number.parseFloat(cards) },
-        }),
-        figure({ name: "catalogue-reopen", value: reopenMs, unit: "ms", baseline, target: "value<200" }),
-        figure({
-          name: "catalogue-scroll",
-          value: share(worst),
-          unit: "%missed-frames",
-          baseline: Math.max(share(still), 0.01),
-          target: "value<=1,longestTask<=50",
-          extra: {
-            longestTask: longest,
-            frames: worst.frames,
-            missedFrames: worst.missed,
-            over16_7msPercent: rawShare(worst),
-            scrolledPx: worst.scrolled,
-            stillOver16_7msPercent: rawShare(still),
-          },
-        }),
-        figure({
-          name: "catalogue-search",
-          value: median(searches.map((s) => s.ms)),
-          unit: "ms",
-          baseline: median(searches.map((s) => s.baselineMs)),
-          target: "value<100",
-          extra: { worstMs: Math.max(...searches.map((s) => s.ms)) },
-        }),
-      ];
-    },
-    () => rmSync(dataDir, { recursive: true, force: true }),
-  );
+    return [
+      figure({
+        name: "catalogue-open",
+        value: openMs,
+        unit: "ms",
+        baseline,
+        target: "ratio<=1.5,value<1000",
+        extra: { listHeightPx: Number.parseFloat(cards) },
+      }),
+      figure({ name: "catalogue-reopen", value: reopenMs, unit: "ms", baseline, target: "value<200" }),
+      figure({
+        name: "catalogue-scroll",
+        value: share(worst),
+        unit: "%missed-frames",
+        baseline: Math.max(share(still), 0.01),
+        target: "value<=1,longestTask<=50",
+        extra: {
+          longestTask: longest,
+          frames: worst.frames,
+          missedFrames: worst.missed,
+          over16_7msPercent: rawShare(worst),
+          scrolledPx: worst.scrolled,
+          stillOver16_7msPercent: rawShare(still),
+        },
+      }),
+      figure({
+        name: "catalogue-search",
+        value: median(searches.map((s) => s.ms)),
+        unit: "ms",
+        baseline: median(searches.map((s) => s.baselineMs)),
+        target: "value<100",
+        extra: { worstMs: Math.max(...searches.map((s) => s.ms)) },
+      }),
+    ];
+  });
 }

@@ -7,18 +7,10 @@
 //                          vs the same baseline.
 //   catalogue-assembly     GetInstances with the stock check (without it as an extra figure) vs the same
 //                          ten tables read with a plain SELECT *.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import type { Page } from "playwright-core";
-import { repoRoot } from "../../e2e/support/server";
-import { withServerAndBrowser } from "./browser-session";
 import { type BenchFigure, figure } from "./figure";
+import { median, withLargeCompany } from "./large-company-session";
 
 const rounds = 3;
-const sellerEmail = "gran@velmor.test";
-const password = "velmor-demo";
 /** The ten reads of the assembly, as plain full-table reads. */
 export const assemblyTables = [
   "instances",
@@ -65,11 +57,6 @@ type SyncRound = {
   stepsAgain: Record<string, number>;
   rows: Record<string, number>;
 };
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Runs in the page: empty tables, the steps twice, then the baseline on the same rows. */
 async function syncRound(): Promise<SyncRound> {
@@ -138,114 +125,73 @@ async function assemblyRound(input: { depositId: number; tables: string[] }): Pr
   return { checkedMs, keptMs, uncheckedMs, baselineMs, summary };
 }
 
-/** A fresh data folder holding the large company of the server's generator. */
-export function seedLargeCompany(): string {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-bench-large-"));
-  try {
-    execFileSync(
-      process.execPath,
-      ["--import", "tsx", "server/src/seed/large-cli.ts", "--data-dir", dataDir],
-      {
-        cwd: repoRoot,
-        stdio: "ignore",
-      },
-    );
-  } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-  return dataDir;
-}
-
-/** Opens the app and signs the large company's seller in through the app's sign-in state machine. */
-export async function openApp(page: Page, url: string): Promise<void> {
-  // The functions sent to the page are compiled with esbuild's name keeping, which calls this helper.
-  await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
-  await page.goto(`${url}/`);
-  await page.waitForFunction(() => Boolean((window as unknown as DebugWindow).__velmor?.masterData), null, {
-    timeout: 60_000,
-  });
-  const signedIn = await page.evaluate(
-    ([email, secret]) => (window as unknown as DebugWindow).__velmor!.masterData!.signIn(email, secret),
-    [sellerEmail, password] as const,
-  );
-  if (!signedIn) throw new Error(`${sellerEmail} could not sign in`);
-}
-
 export async function runMasterdataBench(): Promise<BenchFigure[]> {
-  const dataDir = seedLargeCompany();
-  return withServerAndBrowser(
-    { DATA_DIR: dataDir, SEED_DEMO: "false" },
-    async ({ server, page }) => {
-      await openApp(page, server.url);
+  return withLargeCompany(async (page) => {
+    const syncs: SyncRound[] = [];
+    for (let round = 0; round < rounds; round++) syncs.push(await page.evaluate(syncRound));
+    // Leave the tables filled by the steps for the assembly.
+    await page.evaluate(() => (window as unknown as DebugWindow).__velmor!.masterData!.syncAll());
+    const depositId = await page.evaluate(async () => {
+      const rows = await (window as unknown as DebugWindow).__velmor!.db!.rawQuery(
+        "SELECT depositId, count(*) AS n FROM stock GROUP BY depositId ORDER BY n DESC LIMIT 1",
+      );
+      return Number(rows[0]?.depositId ?? 0);
+    });
+    const assemblies: AssemblyRound[] = [];
+    for (let round = 0; round < rounds; round++) {
+      assemblies.push(await page.evaluate(assemblyRound, { depositId, tables: assemblyTables }));
+    }
 
-      const syncs: SyncRound[] = [];
-      for (let round = 0; round < rounds; round++) syncs.push(await page.evaluate(syncRound));
-      // Leave the tables filled by the steps for the assembly.
-      await page.evaluate(() => (window as unknown as DebugWindow).__velmor!.masterData!.syncAll());
-      const depositId = await page.evaluate(async () => {
-        const rows = await (window as unknown as DebugWindow).__velmor!.db!.rawQuery(
-          "SELECT depositId, count(*) AS n FROM stock GROUP BY depositId ORDER BY n DESC LIMIT 1",
-        );
-        return Number(rows[0]?.depositId ?? 0);
-      });
-      const assemblies: AssemblyRound[] = [];
-      for (let round = 0; round < rounds; round++) {
-        assemblies.push(await page.evaluate(assemblyRound, { depositId, tables: assemblyTables }));
-      }
-
-      const rows = syncs[0].rows;
-      const sizes = {
-        clients: rows.clients,
-        products: rows.products,
-        prices: rows.priceables,
-        stock: rows.stock,
-        services: rows.services,
-        allRows: Object.values(rows).reduce((sum, n) => sum + n, 0),
-      };
-      const baseline = median(syncs.map((s) => s.baselineMs));
-      const slowest = (pick: (s: SyncRound) => Record<string, number>) => {
-        const steps = pick(syncs[0]);
-        const name = Object.keys(steps).reduce((a, b) => (steps[a] >= steps[b] ? a : b));
-        return `${name.replace(/ /g, "-")}:${Math.round(steps[name])}ms`;
-      };
-      const [last] = assemblies.slice(-1);
-      return [
-        figure({
-          name: "sync-masterdata",
-          value: median(syncs.map((s) => s.emptyMs)),
-          unit: "ms",
-          baseline,
-          target: "ratio<=2,value<10000",
-          extra: { ...sizes, slowestStep: slowest((s) => s.steps) },
-        }),
-        figure({
-          name: "sync-masterdata-again",
-          value: median(syncs.map((s) => s.againMs)),
-          unit: "ms",
-          baseline,
-          target: "ratio<=2,value<10000",
-          extra: { ...sizes, slowestStep: slowest((s) => s.stepsAgain) },
-        }),
-        figure({
-          name: "catalogue-assembly",
-          value: median(assemblies.map((a) => a.checkedMs)),
-          unit: "ms",
-          baseline: median(assemblies.map((a) => a.baselineMs)),
-          target: "ratio<=2,value<1000",
-          extra: {
-            withoutStockCheckMs: median(assemblies.map((a) => a.uncheckedMs)),
-            keptMs: median(assemblies.map((a) => a.keptMs)),
-            depositId,
-            instances: last.summary.instances.length - 1,
-            products: last.summary.products,
-            services: last.summary.services,
-            prices: last.summary.prices,
-            stockEntries: last.summary.stock,
-          },
-        }),
-      ];
-    },
-    () => rmSync(dataDir, { recursive: true, force: true }),
-  );
+    const rows = syncs[0].rows;
+    const sizes = {
+      clients: rows.clients,
+      products: rows.products,
+      prices: rows.priceables,
+      stock: rows.stock,
+      services: rows.services,
+      allRows: Object.values(rows).reduce((sum, n) => sum + n, 0),
+    };
+    const baseline = median(syncs.map((s) => s.baselineMs));
+    const slowest = (pick: (s: SyncRound) => Record<string, number>) => {
+      const steps = pick(syncs[0]);
+      const name = Object.keys(steps).reduce((a, b) => (steps[a] >= steps[b] ? a : b));
+      return `${name.replace(/ /g, "-")}:${Math.round(steps[name])}ms`;
+    };
+    const [last] = assemblies.slice(-1);
+    return [
+      figure({
+        name: "sync-masterdata",
+        value: median(syncs.map((s) => s.emptyMs)),
+        unit: "ms",
+        baseline,
+        target: "ratio<=2,value<10000",
+        extra: { ...sizes, slowestStep: slowest((s) => s.steps) },
+      }),
+      figure({
+        name: "sync-masterdata-again",
+        value: median(syncs.map((s) => s.againMs)),
+        unit: "ms",
+        baseline,
+        target: "ratio<=2,value<10000",
+        extra: { ...sizes, slowestStep: slowest((s) => s.stepsAgain) },
+      }),
+      figure({
+        name: "catalogue-assembly",
+        value: median(assemblies.map((a) => a.checkedMs)),
+        unit: "ms",
+        baseline: median(assemblies.map((a) => a.baselineMs)),
+        target: "ratio<=2,value<1000",
+        extra: {
+          withoutStockCheckMs: median(assemblies.map((a) => a.uncheckedMs)),
+          keptMs: median(assemblies.map((a) => a.keptMs)),
+          depositId,
+          instances: last.summary.instances.length - 1,
+          products: last.summary.products,
+          services: last.summary.services,
+          prices: last.summary.prices,
+          stockEntries: last.summary.stock,
+        },
+      }),
+    ];
+  });
 }

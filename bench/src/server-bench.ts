@@ -44,7 +44,7 @@ function median(values: number[]): number {
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 /** The server in a process of its own (as deployed), so that the load generator does not share its thread. */
-async function startServer(dataDir: string, seedDemo: boolean) {
+export async function startServer(dataDir: string, seedDemo: boolean) {
   const child = spawn(process.execPath, ["--import", "tsx", path.join(repoRoot, "server/src/main.ts")], {
     cwd: repoRoot,
     env: {
@@ -96,7 +96,7 @@ async function startServer(dataDir: string, seedDemo: boolean) {
       child.once("exit", () => resolve());
       child.kill("SIGTERM");
     });
-  return { url, login, stop };
+  return { url, login, stop, pid: child.pid ?? 0 };
 }
 
 async function pricesFigure(dataDir: string): Promise<BenchFigure> {

@@ -1,57 +1,17 @@
-import type { Page, Request } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-
-const SELLER = "vendedor1@velmor.test";
-const OTHER_SELLER = "vendedor2@velmor.test";
-const PASSWORD = "velmor-demo";
-
-/** Every request to the API the page makes, from now on. */
-function apiRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname.startsWith("/api/") && request.method() !== "HEAD")
-      seen.push(request);
-  });
-  return seen;
-}
-
-/** The page on top of the stack (ion-app carries the class too, hence the div). */
-const topPage = (page: Page) => page.locator("div.ion-page:not(.ion-page-hidden)");
-
-async function openSignIn(page: Page) {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(topPage(page)).toHaveCount(1);
-}
-
-async function signIn(page: Page, email: string, password: string, button = "Acceder") {
-  await page.getByPlaceholder(/Correo electrónico|Email/).fill(email);
-  await page.getByPlaceholder(/Contraseña|Password/).fill(password);
-  await page.getByRole("button", { name: button }).click();
-}
-
-/** The title of the page on top, once the page transition has ended. */
-async function expectTitle(page: Page, text: string) {
-  await expect(topPage(page)).toHaveCount(1);
-  await expect(topPage(page).locator("ion-title")).toHaveText(text);
-}
-
-/** Resolves on the menu's next event of that name (its open or close animation has ended). */
-function menuEvent(page: Page, name: "ionDidOpen" | "ionDidClose"): Promise<unknown> {
-  return page.evaluate(
-    (event) =>
-      new Promise((resolve) =>
-        document.querySelector("ion-menu")!.addEventListener(event, resolve, { once: true }),
-      ),
-    name,
-  );
-}
-
-async function openMenu(page: Page) {
-  const opened = menuEvent(page, "ionDidOpen");
-  await topPage(page).locator("ion-menu-button").click();
-  await opened;
-}
+import {
+  apiRequests,
+  chooseMenuEntry,
+  expectTitle,
+  OTHER_SELLER,
+  openMenu,
+  openSignIn,
+  PASSWORD,
+  routeUrl,
+  SELLER,
+  signIn,
+  topPage,
+} from "../support/journey";
 
 test("an empty password shows the required message under it and sends nothing", async ({ page }) => {
   await openSignIn(page);
@@ -126,11 +86,8 @@ test("the demo seller signs in, opens every menu entry and signs out for good", 
     ["Ajustes", "/home/settings"],
     ["Inicio", "/home"],
   ]) {
-    if (entry !== "Planificación") await openMenu(page);
-    const closed = menuEvent(page, "ionDidClose");
-    await page.locator(".dash-menu ion-item", { hasText: entry }).click();
-    await closed;
-    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await chooseMenuEntry(page, entry);
+    await expect(page).toHaveURL(routeUrl(path));
     await expectTitle(page, entry);
     // The orders page is built; the others still show their placeholder.
     if (entry === "Pedidos") await expect(topPage(page).locator("ion-fab-button")).toBeVisible();

@@ -20,3 +20,15 @@ test('"/home/orders" typed while signed out shows the sign-in page', async ({ pa
   await expect(page.getByRole("button", { name: "Acceder" })).toBeVisible();
   await expect(page.locator("ion-title", { hasText: "Pedidos" })).toHaveCount(0);
 });
+
+test('a malformed DEBUG_MODE in ".env" shows the start-up error page, not a blank page', async ({ page }) => {
+  await page.route("**/.env", async (route) => {
+    const answer = await route.fetch();
+    const text = (await answer.text()).replace(/^DEBUG_MODE=.*$/m, "DEBUG_MODE=Yes");
+    await route.fulfill({ response: answer, body: text });
+  });
+  await page.goto("/");
+  const alert = page.getByRole("alert");
+  await expect(alert).toContainText("Velmor no pudo iniciar");
+  await expect(alert).toContainText("Could not parse as a bool");
+});

@@ -95,6 +95,9 @@ describe("answers of the API", () => {
     const preflight = await ask("https://localhost", "OPTIONS");
     expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("authorization");
     expect((await ask("https://evil.test", "OPTIONS")).headers.get("access-control-allow-origin")).toBeNull();
+    // A page of another origin may read the next "since" mark and the wait of a refused sign-in.
+    const exposed = (await ask("https://localhost")).headers.get("access-control-expose-headers") ?? "";
+    expect(exposed.split(/,\s*/)).toEqual(expect.arrayContaining(["X-Since-Mark", "Retry-After"]));
   });
 
   it("keep passwords, tokens, picture contents and picture paths out of the log", async () => {

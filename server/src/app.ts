@@ -1,14 +1,16 @@
 import path from "node:path";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
 import { branchScope, organizationScope } from "./auth/scope.js";
 import type { ServerConfig } from "./config.js";
 import { openStorage, type Storage } from "./db/connect.js";
 import { isEmpty } from "./db/migrations.js";
 import type { AppContext } from "./http/context.js";
-import { installErrorHandler } from "./http/errors.js";
+import { installErrorHandler, unprocessable } from "./http/errors.js";
+import { registerSecurityHeaders } from "./http/security-headers.js";
 import { branchCatalogueRoutes, catalogueRoutes } from "./routes/catalogue.js";
 import { clientRoutes } from "./routes/clients.js";
 import { fileRoutes } from "./routes/files.js";
@@ -33,9 +35,18 @@ declare module "fastify" {
 export const ORGANIZATION_PREFIX = "/api/organizaciones/:organizationId";
 export const BRANCH_PREFIX = `${ORGANIZATION_PREFIX}/empresas/:companyId/sucursales/:branchId`;
 
-/** Picture paths stay out of the logs: their random name is what keeps them private. */
+/**
+ * Picture paths stay out of the logs: their random name is what keeps them private. Query strings stay
+ * out too: what a client puts there is not the log's business.
+ */
 function logUrl(url: string): string {
-  return url.replace(/^\/files\/[^?]*/, "/files/[hidden]");
+  return url.replace(/\?.*$/s, "").replace(/^\/files\/.*/, "/files/[hidden]");
+}
+
+/** A JSON body declared in another charset than UTF-8 is refused rather than read wrongly. */
+function declaresOtherCharset(contentType: string | undefined): boolean {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
+  return charset !== undefined && charset !== "utf-8" && charset !== "utf8";
 }
 
 function urlHost(host: string): string {
@@ -46,7 +57,11 @@ function urlHost(host: string): string {
 
 /** The Fastify instance of the server, storage migrated and the demo company seeded on an empty database. */
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const storage = await openStorage({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const storage = await openStorage({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    synchronous: config.sqliteSynchronous,
+  });
   const app = Fastify({
     logger:
       config.logLevel === "silent"
@@ -75,8 +90,13 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
               }),
             },
           },
+    // One line per request, written when it is answered (below), instead of the framework's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
-    requestTimeout: config.requestTimeoutMs,
+    // A limit on silence, not on the whole request: a visit upload with its pictures that keeps arriving
+    // on a slow link is never cut, a connection that stops sending is closed after the limit.
+    requestTimeout: 0,
+    connectionTimeout: config.requestTimeoutMs,
     trustProxy: config.trustProxy,
     return503OnClosing: true,
   });
@@ -121,8 +141,16 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (declaresOtherCharset(request.headers["content-type"])) {
+      return done(unprocessable('"Content-Type" must declare the charset UTF-8 or none'), undefined);
+    }
     if (body === "") return done(null, undefined);
     jsonParser(request, body as string, done);
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    const ms = Math.round(reply.elapsedTime);
+    request.log.info(`${request.method} ${logUrl(request.url)} ${reply.statusCode} ${ms} ms`);
   });
 
   app.addHook("onSend", async (request, reply) => {
@@ -131,11 +159,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
 
   await app.register(rateLimit, { global: false });
+  await registerSecurityHeaders(app, config);
+  // JSON and static answers travel compressed; the kept lists bring their own kept compressed form.
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ["GET", "POST", "PUT", "DELETE"],
       allowedHeaders: ["Accept", "Content-Type", "Authorization", "ngrok-skip-browser-warning"],
+      exposedHeaders: ["X-Since-Mark", "Retry-After"],
       maxAge: 600,
     });
   }

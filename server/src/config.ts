@@ -7,9 +7,13 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export interface LoginLimits {
   /** Sign-in attempts allowed per client address within the window. */
   perAddress: number;
-  /** Sign-in attempts allowed per e-mail address within the window. */
+  /** Failed sign-ins allowed per e-mail and client address pair within the window. */
+  perPair: number;
+  /** Failed sign-ins allowed per e-mail across all addresses within the window, before its lock. */
   perEmail: number;
   windowMs: number;
+  /** Longest lock of an e-mail (each repeated lock doubles, starting at one window). */
+  maxBackoffMs: number;
 }
 
 export interface ServerConfig {
@@ -20,6 +24,8 @@ export interface ServerConfig {
   dataDir: string;
   /** When set, PostgreSQL is used instead of the SQLite file. */
   databaseUrl?: string;
+  /** SQLite's sync mode: FULL survives a power cut with every answered order; NORMAL is faster. */
+  sqliteSynchronous: "FULL" | "NORMAL";
   /** Time zone of the sellers' devices, used to read local date-times without a zone. */
   timeZone: string;
   /** Base of every absolute URL the server hands out; defaults to http://HOST:PORT. */
@@ -36,9 +42,14 @@ export interface ServerConfig {
   pictureLimitBytes: number;
   /** Most pictures accepted in one visit upload. */
   maxAttachments: number;
+  /** Uploads with pictures (bodies over 64 KiB) one user may have in flight at once; 429 beyond. */
+  heavyWritesPerUser: number;
   corsOrigins: string[];
+  /** Address of the crash-reporting service the app sends to, allowed by the content policy. */
+  crashReportingUrl?: string;
   /** Margin subtracted from a "since" mark to absorb clock differences between device and server. */
   sinceSkewSeconds: number;
+  /** Milliseconds of silence after which a connection is closed (a request still arriving is never cut). */
   requestTimeoutMs: number;
   loginLimits: LoginLimits;
   trustProxy: boolean;
@@ -52,6 +63,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     host: "127.0.0.1",
     port: 8080,
     dataDir: path.join(repoRoot, "data"),
+    sqliteSynchronous: "FULL",
     timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
     debugMode: false,
     appDistDir: path.join(repoRoot, "app", "dist"),
@@ -61,10 +73,11 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     bodyLimitBytes: 1024 * 1024,
     pictureLimitBytes: 4 * 1024 * 1024,
     maxAttachments: 5,
+    heavyWritesPerUser: 2,
     corsOrigins: [],
     sinceSkewSeconds: 300,
     requestTimeoutMs: 30_000,
-    loginLimits: { perAddress: 30, perEmail: 10, windowMs: 60_000 },
+    loginLimits: { perAddress: 30, perPair: 10, perEmail: 50, windowMs: 60_000, maxBackoffMs: 900_000 },
     trustProxy: false,
     logLevel: "info",
     ...overrides,
@@ -96,6 +109,22 @@ function textVar(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+function urlVar(env: Env, name: string): string | undefined {
+  const raw = textVar(env, name);
+  if (raw !== undefined && !/^https?:\/\/[^/\s]+/.test(raw)) {
+    throw new Error(`${name} must be an http or https URL, got "${raw}"`);
+  }
+  return raw;
+}
+
+function syncVar(env: Env): ServerConfig["sqliteSynchronous"] {
+  const raw = textVar(env, "SQLITE_SYNCHRONOUS")?.toUpperCase() ?? "FULL";
+  if (raw !== "FULL" && raw !== "NORMAL") {
+    throw new Error(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${env.SQLITE_SYNCHRONOUS}"`);
+  }
+  return raw;
+}
+
 function checkTimeZone(zone: string): string {
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone });
@@ -122,6 +151,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: intVar(env, "PORT", base.port),
     dataDir: path.resolve(textVar(env, "DATA_DIR") ?? base.dataDir),
     databaseUrl: textVar(env, "DATABASE_URL"),
+    sqliteSynchronous: syncVar(env),
     timeZone: checkTimeZone(textVar(env, "TZ")?.replace(/^:/, "") ?? base.timeZone),
     publicUrl,
     debugMode: boolVar(env, "DEBUG_MODE", base.debugMode),
@@ -132,16 +162,21 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bodyLimitBytes: intVar(env, "BODY_LIMIT_BYTES", base.bodyLimitBytes, 1024),
     pictureLimitBytes: intVar(env, "PICTURE_LIMIT_BYTES", base.pictureLimitBytes, 1024),
     maxAttachments: intVar(env, "MAX_ATTACHMENTS", base.maxAttachments, 0),
+    heavyWritesPerUser: intVar(env, "HEAVY_WRITES_PER_USER", base.heavyWritesPerUser, 1),
     corsOrigins: (env.CORS_ORIGINS ?? "")
       .split(",")
       .map((origin) => origin.trim())
       .filter(Boolean),
+    crashReportingUrl: urlVar(env, "CRASH_REPORTING_URL"),
     sinceSkewSeconds: intVar(env, "SINCE_SKEW_SECONDS", base.sinceSkewSeconds),
     requestTimeoutMs: intVar(env, "REQUEST_TIMEOUT_MS", base.requestTimeoutMs, 1),
     loginLimits: {
       perAddress: intVar(env, "LOGIN_LIMIT_PER_ADDRESS", base.loginLimits.perAddress, 1),
+      perPair: intVar(env, "LOGIN_LIMIT_PER_PAIR", base.loginLimits.perPair, 1),
       perEmail: intVar(env, "LOGIN_LIMIT_PER_EMAIL", base.loginLimits.perEmail, 1),
       windowMs: intVar(env, "LOGIN_LIMIT_WINDOW_SECONDS", base.loginLimits.windowMs / 1000, 1) * 1000,
+      maxBackoffMs:
+        intVar(env, "LOGIN_LIMIT_MAX_BACKOFF_SECONDS", base.loginLimits.maxBackoffMs / 1000, 1) * 1000,
     },
     trustProxy: boolVar(env, "TRUST_PROXY", base.trustProxy),
     logLevel,

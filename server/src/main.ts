@@ -1,9 +1,13 @@
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
+import { shortLines } from "./http/log-lines.js";
 import { DEMO_EMAILS } from "./seed/demo-data.js";
 
 const config = loadConfig();
-const app = await buildApp(config);
+// One short line per request for a person watching; LOG_FORMAT=json keeps the logger's JSON lines.
+const app = await buildApp(
+  process.env.LOG_FORMAT === "json" ? config : { ...config, logStream: shortLines(process.stdout) },
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
@@ -38,7 +42,8 @@ const lines = [
   `Time zone for device date-times: ${config.timeZone}`,
 ];
 if (demo.length > 0) {
-  lines.push(`Demo sign-ins (password "${config.demoPassword}"):`);
+  // The password stays out of the log: README.md names it (setting DEMO_PASSWORD).
+  lines.push("Demo sign-ins (password: see README.md, setting DEMO_PASSWORD):");
   for (const user of demo) lines.push(`  ${user.email}`);
 }
 console.log(lines.join("\n"));

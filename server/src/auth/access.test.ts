@@ -135,22 +135,42 @@ describe("scope", () => {
 });
 
 describe("sign-in limits", () => {
-  it("answers 429 with Retry-After per e-mail and per address", async () => {
-    const limited = await startTestServer({ loginLimits: { perAddress: 6, perEmail: 3, windowMs: 60_000 } });
+  it("keep an attacker at one address from checking passwords without locking out the seller elsewhere", async () => {
+    const limited = await startTestServer({
+      trustProxy: true,
+      loginLimits: { perAddress: 8, perPair: 3, perEmail: 20, windowMs: 60_000, maxBackoffMs: 600_000 },
+    });
     try {
       const client = new ApiClient(limited.url, null, limited.scope);
-      const attempt = (email: string) =>
-        client.post<{ login: boolean }>("login", { email, password: "wrong", device_name: "t" }, "none");
-      const sameEmail = [];
-      for (let i = 0; i < 4; i++) sameEmail.push(await attempt(DEMO_EMAILS.seller1));
-      expect(sameEmail.map((answer) => answer.status)).toEqual([401, 401, 401, 429]);
-      expect(Number(sameEmail[3].headers.get("retry-after"))).toBeGreaterThan(0);
-      expect(sameEmail[3].body.login).toBe(false);
-      const otherEmails = [];
-      for (const email of ["a@velmor.test", "b@velmor.test", "c@velmor.test"])
-        otherEmails.push(await attempt(email));
-      // The address has now made 7 attempts against a limit of 6.
-      expect(otherEmails.map((answer) => answer.status)).toEqual([401, 401, 429]);
+      const attempt = (address: string, password: string, email: string = DEMO_EMAILS.seller1) =>
+        client.send<{ login: boolean }>(
+          "POST",
+          "login",
+          "none",
+          { email, password, device_name: "t" },
+          { "X-Forwarded-For": address },
+        );
+      const attacker = [];
+      for (let i = 0; i < 4; i++) attacker.push(await attempt("203.0.113.9", "wrong"));
+      expect(attacker.map((answer) => answer.status)).toEqual([401, 401, 401, 429]);
+      expect(Number(attacker[3].headers.get("retry-after"))).toBeGreaterThan(0);
+      expect(attacker[3].body.login).toBe(false);
+      // Under the limit even the right password is not checked: the answer is no oracle.
+      expect((await attempt("203.0.113.9", limited.config.demoPassword)).status).toBe(429);
+      // The seller at another address signs in; a success clears that pair's failures.
+      const seller = "198.51.100.7";
+      expect((await attempt(seller, "wrong")).status).toBe(401);
+      expect((await attempt(seller, "wrong")).status).toBe(401);
+      expect((await attempt(seller, limited.config.demoPassword)).status).toBe(200);
+      for (let i = 0; i < 3; i++) expect((await attempt(seller, "wrong")).status).toBe(401);
+      expect((await attempt(seller, limited.config.demoPassword)).status).toBe(429);
+      // Every attempt from one address counts against that address, whatever the e-mail.
+      const spray = [];
+      for (const email of ["a@velmor.test", "b@velmor.test", "c@velmor.test", "d@velmor.test"])
+        spray.push((await attempt("192.0.2.1", "x", email)).status);
+      expect(spray).toEqual([401, 401, 401, 401]);
+      for (let i = 0; i < 4; i++) await attempt("192.0.2.1", "x", `e${i}@velmor.test`);
+      expect((await attempt("192.0.2.1", "x", "f@velmor.test")).status).toBe(429);
     } finally {
       await limited.close();
     }

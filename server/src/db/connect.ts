@@ -26,7 +26,12 @@ function describeUrl(url: string): string {
 }
 
 /** Opens the SQLite file under dataDir, or PostgreSQL when a URL is given, and migrates it. */
-export async function openStorage(options: { dataDir: string; databaseUrl?: string }): Promise<Storage> {
+export async function openStorage(options: {
+  dataDir: string;
+  databaseUrl?: string;
+  /** SQLite's sync mode: FULL (the default) survives a power cut; NORMAL may lose the last commits. */
+  synchronous?: "FULL" | "NORMAL";
+}): Promise<Storage> {
   let storage: Storage;
   if (options.databaseUrl) {
     // PostgreSQL's int8 (count, sums of integers) arrives as text by default; the server's ids are int4.
@@ -43,7 +48,9 @@ export async function openStorage(options: { dataDir: string; databaseUrl?: stri
     const file = path.join(options.dataDir, sqliteFileName);
     const sqlite = new SQLite(file);
     sqlite.pragma("journal_mode = WAL");
-    sqlite.pragma("synchronous = NORMAL");
+    // FULL: an order answered 2xx survives an operating-system crash or a power cut (NORMAL in WAL
+    // mode may lose the last transactions); server/README.md gives the cost.
+    sqlite.pragma(`synchronous = ${options.synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });

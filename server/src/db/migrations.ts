@@ -428,11 +428,28 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+/** Lines taken beyond the warehouse's available stock by a seller without that permission. */
+const overStockMarks: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const table of ["orders", "order_lines"]) {
+      await db.schema
+        .alterTable(table)
+        .addColumn("over_stock", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+    }
+  },
+};
+
 /** Brings the schema to the latest version; throws when a migration fails. */
 export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ "0001_initial": initialSchema(dialect) }) },
+    provider: {
+      getMigrations: async () => ({
+        "0001_initial": initialSchema(dialect),
+        "0002_over_stock": overStockMarks,
+      }),
+    },
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -327,6 +327,8 @@ export interface OrdersTable {
   sub_total: number;
   taxed: number;
   total: number;
+  /** 1 when a line exceeds the available stock and the seller may not sell without stock. */
+  over_stock: Generated<Flag>;
   created_at: string;
   updated_at: string;
 }
@@ -345,6 +347,8 @@ export interface OrderLinesTable {
   unitary_tax: number;
   sub_total: number;
   taxed: number;
+  /** 1 when this line exceeds the available stock (see orders.over_stock). */
+  over_stock: Generated<Flag>;
 }
 
 export interface VisitsTable {

@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { productPicture } from "../seed/pictures.js";
 import { ApiClient } from "../test-support/api-client.js";
 import { type OrderFixture, orderBody, orderFixture } from "../test-support/order-body.js";
+import { type OrderWorld, seedOrderWorld, worldOrder } from "../test-support/order-world.js";
 import { startTestServer, type TestServer } from "../testing.js";
 
 let server: TestServer;
 let api: ApiClient;
 let fixture: OrderFixture;
 let foreign: { client: number; product: number; seller: number; warehouse: number };
+let world: OrderWorld;
+let worldApi: ApiClient;
 
 type Body = ReturnType<typeof orderBody>;
 
@@ -15,6 +19,8 @@ beforeAll(async () => {
   api = new ApiClient(server.url, await server.login(), server.scope);
   fixture = await orderFixture(api);
   const db = server.app.velmor.db;
+  world = await seedOrderWorld(db, server.scope, "bad");
+  worldApi = api.withToken(await server.login(world.emails.full, world.password));
   const otherOrganization = await db
     .selectFrom("organizations")
     .select("id")
@@ -204,5 +210,181 @@ describe("other bad input", () => {
       }
     }
     expect((await api.delete("pedidos/no-es-un-id")).status).toBe(404);
+  });
+});
+
+const NUL = "\u0000";
+const LONE = "\ud800";
+type Probe = (api: ApiClient) => ReturnType<ApiClient["send"]>;
+
+const order = (
+  lines: Parameters<typeof worldOrder>[3],
+  change: (body: Record<string, unknown>) => unknown = (b) => b,
+) =>
+  worldApi.post<{ message: string }>(
+    "pedidos",
+    change(worldOrder(world, 9, "2026-07-01 08:00:00.000", lines)),
+    "branch",
+  );
+const visit = (change: Record<string, unknown>) =>
+  worldApi.post<{ message: string }>("visitas", {
+    cliente_id: world.clientId,
+    descripcion: "Visita",
+    fecha_llegada: "2026-07-01 09:00",
+    fecha_salida: "2026-07-01 09:30",
+    coordenadas: "10.5, -66.9",
+    incidencias: [],
+    adjuntos: [],
+    ...change,
+  });
+
+/** Requests that once broke a branch for good or answered 500; each must be refused whole. */
+const breaking: [name: string, probe: Probe, status: number, field: string][] = [
+  [
+    "two lines priced 1e308",
+    () => order([0, 1].map(() => ({ product: world.productId, quantity: 1, price: 1e308 }))),
+    422,
+    "items[0].precio",
+  ],
+  [
+    "two lines of 1.7e308 units at price 0",
+    () => order([0, 1].map(() => ({ product: world.productId, quantity: 1.7e308, price: 0 }))),
+    422,
+    "items[0].cantidad",
+  ],
+  [
+    "a service typed at a price beyond the bound",
+    () => order([{ service: world.serviceId, quantity: 1, price: 2e9 }]),
+    422,
+    "items[0].precio",
+  ],
+  [
+    "a client id beyond 32 bits",
+    () => order([{ product: world.productId, quantity: 1 }], (b) => ({ ...b, cliente_id: 3_000_000_000 })),
+    422,
+    "cliente_id",
+  ],
+  [
+    "a device order id beyond 32 bits",
+    () => order([{ product: world.productId, quantity: 1 }], (b) => ({ ...b, id: -3_000_000_000 })),
+    422,
+    "id",
+  ],
+  [
+    "a product id beyond 32 bits",
+    () => order([{ product: 3_000_000_000, quantity: 1 }]),
+    422,
+    "items[0].itemable_id",
+  ],
+  [
+    "a NUL in an order's coordinates",
+    () => order([{ product: world.productId, quantity: 1 }], (b) => ({ ...b, coordenadas: `10${NUL}` })),
+    422,
+    "coordenadas",
+  ],
+  [
+    "a lone surrogate in an order's coordinates",
+    () => order([{ product: world.productId, quantity: 1 }], (b) => ({ ...b, coordenadas: `10${LONE}` })),
+    422,
+    "coordenadas",
+  ],
+  ["a NUL in a visit's description", () => visit({ descripcion: `a${NUL}b` }), 422, "descripcion"],
+  ["a lone surrogate in a visit's description", () => visit({ descripcion: `a\udc00` }), 422, "descripcion"],
+  [
+    "an incidence type id beyond 32 bits",
+    () => visit({ incidencias: [{ tipo_incidencia_id: 3_000_000_000, descripcion: "x" }] }),
+    422,
+    "incidencias[0].tipo_incidencia_id",
+  ],
+  [
+    "a NUL in a client's coordinates",
+    (a) => a.put(`clientes/${world.clientId}`, { coordenadas: `10.5, -66.9${NUL}` }),
+    422,
+    "coordenadas",
+  ],
+  [
+    "a NUL in the reported location",
+    (a) => a.post("update-location", { location: `10.5${NUL}` }, "none"),
+    422,
+    "location",
+  ],
+  [
+    "a NUL in the sign-in e-mail, without a session",
+    (a) =>
+      a.withToken(null).post("login", { email: `a${NUL}@b.test`, password: "x", device_name: "t" }, "none"),
+    422,
+    "email",
+  ],
+  [
+    "a body declared in Latin-1",
+    (a) =>
+      a.send("POST", "update-location", "none", JSON.stringify({ location: "10.5, -66.9" }), {
+        "Content-Type": "application/json; charset=latin1",
+      }),
+    422,
+    "Content-Type",
+  ],
+];
+
+const counts = async () => {
+  const db = server.app.velmor.db;
+  const count = async (table: "orders" | "order_lines" | "visits" | "user_locations") =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const stock = await db
+    .selectFrom("stock")
+    .select(["available", "available_unit"])
+    .where("warehouse_id", "=", world.warehouseId)
+    .orderBy("id")
+    .execute();
+  return {
+    orders: await count("orders"),
+    lines: await count("order_lines"),
+    visits: await count("visits"),
+    locations: await count("user_locations"),
+    stock,
+  };
+};
+
+describe("a request that could break a branch is refused whole", () => {
+  it.each(breaking)("%s", async (_name, probe, status, field) => {
+    const before = await counts();
+    const answer = (await probe(worldApi)) as { status: number; body: { message: string } };
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toContain(`"${field}"`);
+    expect(await counts()).toEqual(before);
+    for (const [path, level] of [
+      ["pedidos", "branch"],
+      ["existencias", "branch"],
+      ["clientes", "organization"],
+      ["productos", "organization"],
+      ["precios", "organization"],
+      ["visitas", "organization"],
+    ] as const) {
+      expect((await worldApi.get(path, level)).status, path).toBe(200);
+    }
+  });
+
+  it("accepts negative device order ids within 32 bits, as the app numbers its unsent orders", async () => {
+    const answer = await order([{ product: world.productId, quantity: 1 }], (b) => ({
+      ...b,
+      id: -2_147_483_648,
+    }));
+    expect(answer.status).toBe(201);
+  });
+
+  it("accepts a phone-sized picture of 3.2 MB under the 4 MB limit", async () => {
+    const bytes = Buffer.alloc(3.2 * 1024 * 1024, 0x55);
+    productPicture(3).copy(bytes);
+    const answer = await visit({
+      adjuntos: [{ nombre: "foto.jpg", tipo: "image/jpeg", contenido: bytes.toString("base64") }],
+    });
+    expect(answer.status).toBe(201);
   });
 });

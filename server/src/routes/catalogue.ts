@@ -1,5 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import type { Kysely, Selectable } from "kysely";
+import type { Database } from "../db/schema.js";
 import { type AppContext, branchOf, organizationOf } from "../http/context.js";
+import { sendKeptList } from "../http/kept-answer.js";
 import { instanceToWire } from "../wire/instance.js";
 import { productTaxToWire, serviceTaxToWire } from "../wire/item-taxes.js";
 import { pricesToJson } from "../wire/price.js";
@@ -8,21 +11,42 @@ import { operationTypeToWire, sellerToWire, warehouseToWire } from "../wire/refe
 import { serviceToWire } from "../wire/service.js";
 import { stockToWire } from "../wire/stock.js";
 import { taxToWire } from "../wire/tax.js";
-import { sinceBound } from "./since.js";
+import { sinceBound, stateNextMark } from "./since.js";
+
+type OrganizationTable =
+  "instances" | "services" | "taxes" | "product_taxes" | "service_taxes" | "operation_types";
+
+/** One GET route answering a table's rows of the request's organization, in id order, each in wire form. */
+function organizationList(app: FastifyInstance, db: Kysely<Database>) {
+  return <T extends OrganizationTable>(
+    url: string,
+    table: T,
+    toWire: (row: Selectable<Database[T]>) => unknown,
+  ) => {
+    // One query shape for every table of the list; the row type is the table's own.
+    const loose = db as unknown as Kysely<{ listed: { id: number; organization_id: number } }>;
+    app.get(url, async (request) => {
+      const rows = await loose
+        .selectFrom(table as unknown as "listed")
+        .selectAll()
+        .where("organization_id", "=", organizationOf(request))
+        .orderBy("id")
+        .execute();
+      return (rows as unknown as Selectable<Database[T]>[]).map((row) => toWire(row));
+    });
+  };
+}
 
 /** Organization-level catalogue: instances, products, services, taxes and their links, prices, operation types. */
 export function catalogueRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config } = context;
-
-  app.get("/instancias", async (request) => {
-    const rows = await db
-      .selectFrom("instances")
-      .selectAll()
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(instanceToWire);
-  });
+  const list = organizationList(app, db);
+  list("/instancias", "instances", instanceToWire);
+  list("/servicios", "services", (row) => serviceToWire(row, context));
+  list("/impuestos", "taxes", taxToWire);
+  list("/productos-impuestos", "product_taxes", productTaxToWire);
+  list("/servicios-impuestos", "service_taxes", serviceTaxToWire);
+  list("/tipos-operaciones", "operation_types", operationTypeToWire);
 
   app.get("/productos", async (request, reply) => {
     const organizationId = organizationOf(request);
@@ -32,51 +56,14 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
       if (bound !== null) query = query.where("updated_at", ">=", bound);
       return query.orderBy("id").execute();
     };
-    if (since !== null) return (await list(since)).map((row) => productToWire(row, context));
+    if (since !== null) {
+      stateNextMark(reply, config.timeZone);
+      return (await list(since)).map((row) => productToWire(row, context));
+    }
     const json = await context.keptLists.json("products", organizationId, async () =>
       JSON.stringify((await list(null)).map((row) => productToWire(row, context))),
     );
-    return reply.type("application/json; charset=utf-8").send(json);
-  });
-
-  app.get("/servicios", async (request) => {
-    const rows = await db
-      .selectFrom("services")
-      .selectAll()
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map((row) => serviceToWire(row, context));
-  });
-
-  app.get("/impuestos", async (request) => {
-    const rows = await db
-      .selectFrom("taxes")
-      .selectAll()
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(taxToWire);
-  });
-
-  app.get("/productos-impuestos", async (request) => {
-    const rows = await db
-      .selectFrom("product_taxes")
-      .select(["id", "product_id", "tax_id"])
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(productTaxToWire);
-  });
-
-  app.get("/servicios-impuestos", async (request) => {
-    const rows = await db
-      .selectFrom("service_taxes")
-      .select(["id", "service_id", "tax_id"])
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(serviceTaxToWire);
+    return sendKeptList(request, reply, json);
   });
 
   app.get("/precios", async (request, reply) => {
@@ -90,17 +77,7 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
         .execute();
       return pricesToJson(rows);
     });
-    return reply.type("application/json; charset=utf-8").send(json);
-  });
-
-  app.get("/tipos-operaciones", async (request) => {
-    const rows = await db
-      .selectFrom("operation_types")
-      .selectAll()
-      .where("organization_id", "=", organizationOf(request))
-      .orderBy("id")
-      .execute();
-    return rows.map(operationTypeToWire);
+    return sendKeptList(request, reply, json);
   });
 }
 
@@ -108,8 +85,9 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
 export function branchCatalogueRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config } = context;
 
-  app.get("/existencias", async (request) => {
+  app.get("/existencias", async (request, reply) => {
     const since = sinceBound(request, config.timeZone, config.sinceSkewSeconds);
+    if (since !== null) stateNextMark(reply, config.timeZone);
     let query = db
       .selectFrom("stock")
       .innerJoin("warehouses", "warehouses.id", "stock.warehouse_id")

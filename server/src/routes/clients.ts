@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { bodyObject, requireText } from "../http/body.js";
 import { type AppContext, organizationOf } from "../http/context.js";
 import { notFound, unprocessable } from "../http/errors.js";
+import { sendKeptList } from "../http/kept-answer.js";
 import { isoUtc } from "../util/local-time.js";
 import { clientToWire } from "../wire/client.js";
 import { rowId } from "./path-ids.js";
@@ -33,7 +34,7 @@ export function clientRoutes(app: FastifyInstance, context: AppContext): void {
         .execute();
       return JSON.stringify(rows.map(clientToWire));
     });
-    return reply.type("application/json; charset=utf-8").send(json);
+    return sendKeptList(request, reply, json);
   });
 
   app.put<{ Params: { clientId: string } }>("/clientes/:clientId", async (request) => {

@@ -1,5 +1,42 @@
+import { promisify } from "node:util";
+import zlib from "node:zlib";
 import { type AliasedRawBuilder, type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema.js";
+
+export type ListEncoding = "br" | "gzip";
+
+const encoders: Record<ListEncoding, (json: Buffer) => Promise<Buffer>> = {
+  // Brotli at a middle quality: about as small as gzip's best, built in a fraction of the time.
+  br: (json) =>
+    promisify(zlib.brotliCompress)(json, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+      },
+    }),
+  gzip: (json) => promisify(zlib.gzip)(json, { level: 6 }),
+};
+
+/**
+ * One kept list: its JSON text, and each compressed form built once, at its first request, and kept
+ * beside it for as long as the text is kept.
+ */
+export class KeptList {
+  private readonly forms = new Map<ListEncoding, Promise<Buffer>>();
+
+  constructor(readonly json: Buffer) {}
+
+  encoded(encoding: ListEncoding): Promise<Buffer> {
+    let form = this.forms.get(encoding);
+    if (!form) {
+      form = encoders[encoding](this.json);
+      this.forms.set(encoding, form);
+      form.catch(() => this.forms.delete(encoding));
+    }
+    return form;
+  }
+}
 
 /** Tables whose whole list per organization is kept as JSON text. */
 export type KeptTable = "prices" | "clients" | "products";
@@ -16,7 +53,7 @@ export type KeptTable = "prices" | "clients" | "products";
  * never missed here.
  */
 export class KeptLists {
-  private readonly entries = new Map<string, { signature: string; json: Buffer }>();
+  private readonly entries = new Map<string, { signature: string; list: KeptList }>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -45,22 +82,22 @@ export class KeptLists {
   }
 
   /** The list as UTF-8 JSON, built by `build` when the table changed since it was last built. */
-  async json(table: KeptTable, organizationId: number, build: () => Promise<string>): Promise<Buffer> {
+  async json(table: KeptTable, organizationId: number, build: () => Promise<string>): Promise<KeptList> {
     const key = `${table}:${organizationId}`;
     const signature = await this.signature(table, organizationId);
     const kept = this.entries.get(key);
     this.entries.delete(key);
     if (kept && kept.signature === signature) {
       this.entries.set(key, kept);
-      return kept.json;
+      return kept.list;
     }
-    const json = Buffer.from(await build(), "utf8");
-    this.entries.set(key, { signature, json });
+    const list = new KeptList(Buffer.from(await build(), "utf8"));
+    this.entries.set(key, { signature, list });
     while (this.entries.size > this.maxEntries) {
       const oldest = this.entries.keys().next().value;
       if (oldest === undefined) break;
       this.entries.delete(oldest);
     }
-    return json;
+    return list;
   }
 }

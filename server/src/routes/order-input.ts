@@ -11,7 +11,13 @@ import {
   requireText,
 } from "../http/body.js";
 import { unprocessable } from "../http/errors.js";
-import { formatDeviceDateTime, type LocalDateTime, parseLocalDateTime } from "../util/local-time.js";
+import {
+  formatDeviceDateTime,
+  isoUtc,
+  type LocalDateTime,
+  parseLocalDateTime,
+  toInstant,
+} from "../util/local-time.js";
 import { itemableKind } from "../wire/itemable-type.js";
 
 export interface OrderLineInput {
@@ -37,11 +43,23 @@ export interface OrderInput {
   /** Normalised creation text, "2024-05-01 14:03:09.127". */
   emission: string;
   emissionParts: LocalDateTime;
+  /** The same moment as a UTC instant, read in the server's time zone. */
+  emissionAt: string;
   isDeliveryNote: boolean;
   lines: OrderLineInput[];
 }
 
 export const MAX_ORDER_LINES = 500;
+
+/**
+ * What a distributor can mean (server/README.md): a line's quantity, a unit price, and an amount
+ * (a line's total or tax). Within them every sum of an order stays finite.
+ */
+export const ORDER_BOUNDS = {
+  quantity: 1_000_000,
+  price: 1_000_000_000,
+  amount: 1_000_000_000_000_000,
+} as const;
 
 /** The two amounts agree when they differ by no more than rounding noise. */
 function close(a: number, b: number): boolean {
@@ -58,18 +76,20 @@ function readLine(value: unknown, index: number): OrderLineInput {
       `"${prefix}.itemable_type" must be "App\\Models\\Producto" or "App\\Models\\Servicio"`,
     );
   }
-  const quantity = requireNumber(line, "cantidad", prefix);
-  if (quantity <= 0) throw unprocessable(`"${prefix}.cantidad" must be greater than 0`);
-  const price = requireNumber(line, "precio", prefix);
-  if (price < 0) throw unprocessable(`"${prefix}.precio" must not be negative`);
-  const taxed = requireNumber(line, "impuesto", prefix);
-  if (taxed < 0) throw unprocessable(`"${prefix}.impuesto" must not be negative`);
-  const subTotal = requireNumber(line, "total", prefix);
+  const amount = { min: 0, max: ORDER_BOUNDS.amount };
+  const quantity = requireNumber(line, "cantidad", prefix, {
+    min: 0,
+    minExclusive: true,
+    max: ORDER_BOUNDS.quantity,
+  });
+  const price = requireNumber(line, "precio", prefix, { min: 0, max: ORDER_BOUNDS.price });
+  const taxed = requireNumber(line, "impuesto", prefix, amount);
+  const subTotal = requireNumber(line, "total", prefix, amount);
   if (!close(subTotal, price * quantity)) {
     throw unprocessable(`"${prefix}.total" must equal precio × cantidad`);
   }
   const unitaryTax =
-    line.impuesto_original === undefined ? 0 : requireNumber(line, "impuesto_original", prefix);
+    line.impuesto_original === undefined ? 0 : requireNumber(line, "impuesto_original", prefix, amount);
   const priceType = requireInt(line, "tipo_pvp", prefix);
   if (priceType < 0 || priceType > 99) throw unprocessable(`"${prefix}.tipo_pvp" is out of range`);
   return {
@@ -90,7 +110,7 @@ function readLine(value: unknown, index: number): OrderLineInput {
  * Reads a posted order. Only the keys the server keeps are read; the order's totals, its status and the
  * client's texts are the server's own and are ignored when present.
  */
-export function readOrderInput(raw: unknown): OrderInput {
+export function readOrderInput(raw: unknown, timeZone: string): OrderInput {
   const body = bodyObject(raw);
   const emissionText = requireText(body, "emision", "", 40);
   const emissionParts = parseLocalDateTime(emissionText);
@@ -109,6 +129,7 @@ export function readOrderInput(raw: unknown): OrderInput {
     coordinates: optionalText(body, "coordenadas", "", 100),
     emission: formatDeviceDateTime(emissionParts),
     emissionParts,
+    emissionAt: isoUtc(toInstant(emissionParts, timeZone)),
     isDeliveryNote: requireBoolean(body, "esNotaEntrega"),
     lines: items.map(readLine),
   };

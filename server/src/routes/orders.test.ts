@@ -55,8 +55,8 @@ describe("posting an order", () => {
       ["App\\Models\\Producto", 1, 3],
       ["App\\Models\\Servicio", 0, 1],
     ]);
-    // Order totals are the sums of the lines, as the app computes them, and exact.
-    const lines = body.items;
+    // Order totals are the sums of the server's lines, and exact.
+    const lines = order.items.map((item) => ({ total: Number(item.total), impuesto: Number(item.impuesto) }));
     const subTotal = lines[0].total + lines[1].total + lines[2].total;
     const taxed = lines[0].impuesto + lines[1].impuesto + lines[2].impuesto;
     expect(Number(order.monto)).toBe(subTotal);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { authenticate } from "../auth/authenticate.js";
+import { refusalCarriesLogin } from "../auth/login-refusal.js";
 import { verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
+import { SignInLimits } from "../auth/sign-in-limits.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
 import { findUserByEmail, listPermissions, loadUserScopes } from "../db/session-queries.js";
 import { bodyObject, requireText } from "../http/body.js";
@@ -11,39 +13,37 @@ import { userToWire } from "../wire/user.js";
 
 const refusal = "Correo electrónico o contraseña incorrectos";
 
-/** POST "login": public, limited per client address and per e-mail address. */
+/** POST "login": public, limited per client address, per e-mail and address, and per e-mail. */
 export function registerLogin(app: FastifyInstance, context: AppContext): void {
-  const { perAddress, perEmail, windowMs } = context.config.loginLimits;
-  const byAddress = app.createRateLimit({ max: perAddress, timeWindow: windowMs, keyGenerator: (r) => r.ip });
-  const byEmail = app.createRateLimit({
-    max: perEmail,
-    timeWindow: windowMs,
-    keyGenerator: (r) => {
-      const email = (r.body as { email?: unknown } | undefined)?.email;
-      return `email:${typeof email === "string" ? email.trim().toLowerCase() : ""}`;
-    },
-  });
+  const limits = new SignInLimits(context.config.loginLimits);
 
-  app.post("/api/login", async (request, reply) => {
-    for (const limiter of [byAddress, byEmail]) {
-      const verdict = await limiter(request);
-      if (!verdict.isAllowed && verdict.isExceeded) {
-        reply.header("Retry-After", String(verdict.ttlInSeconds));
-        return reply.code(429).send({
-          login: false,
-          message: `Demasiados intentos de inicio de sesión; intente de nuevo en ${verdict.ttlInSeconds} s`,
-        });
-      }
-    }
+  app.post("/api/login", { onSend: refusalCarriesLogin }, async (request, reply) => {
+    const tooMany = (seconds: number) => {
+      reply.header("Retry-After", String(seconds));
+      return reply.code(429).send({
+        login: false,
+        message: `Demasiados intentos de inicio de sesión; intente de nuevo en ${seconds} s`,
+      });
+    };
+    const addressWait = limits.attempt(request.ip);
+    if (addressWait !== null) return tooMany(addressWait);
     const body = bodyObject(request.body);
     const email = requireText(body, "email", "", 320);
     const password = requireText(body, "password", "", 1024);
     const deviceName = requireText(body, "device_name", "", 255);
+    const key = email.trim().toLowerCase();
+    // While a limit applies the password is not checked, so the refusal tells nothing about it.
+    const wait = limits.wait(request.ip, key);
+    if (wait !== null) return tooMany(wait);
     const user = await findUserByEmail(context.db, email);
     const accepted = user
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstNothing(password);
-    if (!user || !accepted) return reply.code(401).send({ login: false, message: refusal });
+    if (!user || !accepted) {
+      limits.failed(request.ip, key);
+      return reply.code(401).send({ login: false, message: refusal });
+    }
+    limits.succeeded(request.ip, key);
     const token = await issueToken(context.db, user.id, deviceName, context.config.tokenTtlHours);
     return { login: true, message: token };
   });

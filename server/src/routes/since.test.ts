@@ -75,3 +75,26 @@ describe("existencias?since=", () => {
     ]);
   });
 });
+
+describe("the next mark", () => {
+  it.each([
+    ["productos", "organization"],
+    ["existencias", "branch"],
+  ] as const)(
+    "%s?since= states the server's own time in its zone, in the form it reads",
+    async (path, level) => {
+      const before = Date.now();
+      const answer = await api.get(`${path}?since=2026-05-01T12:00:00.000`, level);
+      const mark = answer.headers.get("x-since-mark") ?? "";
+      expect(mark).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
+      // Read back in the server's zone it is the moment of the request (Caracas: the UTC time minus 4 h).
+      const asUtc = Date.parse(`${mark.slice(0, 23)}-04:00`);
+      expect(asUtc).toBeGreaterThanOrEqual(before - 1);
+      expect(asUtc).toBeLessThanOrEqual(Date.now() + 1);
+    },
+  );
+
+  it("is not stated for a whole list", async () => {
+    expect((await api.get("productos")).headers.get("x-since-mark")).toBeNull();
+  });
+});

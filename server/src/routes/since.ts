@@ -1,6 +1,24 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { unprocessable } from "../http/errors.js";
-import { isoUtc, parseLocalDateTime, toInstant } from "../util/local-time.js";
+import {
+  formatDeviceDateTime,
+  isoUtc,
+  parseLocalDateTime,
+  toInstant,
+  wallClock,
+} from "../util/local-time.js";
+
+/** The header of an incremental answer that states the "since" mark to send next time. */
+export const SINCE_MARK_HEADER = "X-Since-Mark";
+
+/**
+ * States the mark of the next incremental request: the server's own time, taken before the rows are
+ * read, as a local date-time of the server's zone (the form "since" is read in). A device that sends it
+ * back as it is asks from the server's clock, whatever its own clock or zone says, and misses nothing.
+ */
+export function stateNextMark(reply: FastifyReply, timeZone: string, now: number = Date.now()): void {
+  reply.header(SINCE_MARK_HEADER, formatDeviceDateTime(wallClock(now, timeZone)).replace(" ", "T"));
+}
 
 /**
  * The "since" mark of an incremental request as the lower bound of updated_at, or null when the

@@ -18,6 +18,21 @@ function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 }
 
+/** Asked again at every load: the page and the environment file must follow a new build or address at once. */
+const REVALIDATE = "no-cache";
+/** The build's hashed assets never change under their name. */
+const FOREVER = "public, max-age=31536000, immutable";
+
+/**
+ * How long a browser may keep a file of the build: a hashed asset (right under "assets/", its name ends
+ * in the hash of its content) for a year; everything else (index.html, the manifest, the pictures) is
+ * revalidated at every load.
+ */
+export function cacheControlOf(distDir: string, filePath: string): string {
+  const relative = path.relative(distDir, filePath).split(path.sep).join("/");
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(relative) ? FOREVER : REVALIDATE;
+}
+
 /** The environment file of the served app: it points the app at this very server. */
 export function envFile(context: AppContext): string {
   return [
@@ -37,12 +52,21 @@ export async function siteRoutes(app: FastifyInstance, context: AppContext): Pro
   const built = fs.existsSync(path.join(distDir, "index.html"));
 
   app.get("/.env", async (_request, reply) => {
-    reply.header("Cache-Control", "no-store").type("text/plain; charset=utf-8");
+    reply.header("Cache-Control", REVALIDATE).type("text/plain; charset=utf-8");
     return envFile(context);
   });
 
   if (built) {
-    await app.register(fastifyStatic, { root: distDir, prefix: "/", wildcard: true, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: "/",
+      wildcard: true,
+      index: ["index.html"],
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header("Cache-Control", cacheControlOf(distDir, filePath));
+      },
+    });
   } else {
     app.get("/", async (_request, reply) => reply.type("text/html; charset=utf-8").send(missingBuildPage));
   }
@@ -56,7 +80,7 @@ export async function siteRoutes(app: FastifyInstance, context: AppContext): Pro
       (request.method === "GET" || request.method === "HEAD") &&
       !lastSegment.includes(".")
     ) {
-      if (built) return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+      if (built) return reply.sendFile("index.html");
       return reply.type("text/html; charset=utf-8").send(missingBuildPage);
     }
     return reply.code(404).send({ message: "Not found" });

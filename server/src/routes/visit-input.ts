@@ -12,7 +12,31 @@ export interface VisitInput {
   pictures: { name: string; bytes: Buffer }[];
 }
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+function isBase64Digit(code: number): boolean {
+  return (
+    (code >= 65 && code <= 90) || // A-Z
+    (code >= 97 && code <= 122) || // a-z
+    (code >= 48 && code <= 57) || // 0-9
+    code === 43 || // +
+    code === 47 // /
+  );
+}
+
+/**
+ * Standard padded base64, checked in one pass without a regular expression (a pattern with a
+ * repeated group overflows the stack on phone-sized pictures).
+ */
+export function isStandardBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  let end = text.length;
+  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === 61 && end === text.length - 1) end--;
+  if (text.length - end > 0 && end % 4 < 2) return false;
+  for (let i = 0; i < end; i++) {
+    if (!isBase64Digit(text.charCodeAt(i))) return false;
+  }
+  return true;
+}
 
 function readWallTime(body: Record<string, unknown>, key: string): string {
   const parsed = parseLocalDateTime(requireText(body, key, "", 40));
@@ -55,7 +79,7 @@ export function readVisitInput(
     if (content.length > Math.ceil(limits.pictureLimit / 3) * 4) {
       throw new HttpError(413, `"${prefix}.contenido" is larger than ${limits.pictureLimit} bytes`);
     }
-    if (!base64Pattern.test(content)) throw unprocessable(`"${prefix}.contenido" must be standard base64`);
+    if (!isStandardBase64(content)) throw unprocessable(`"${prefix}.contenido" must be standard base64`);
     const bytes = Buffer.from(content, "base64");
     if (bytes.length > limits.pictureLimit) {
       throw new HttpError(413, `"${prefix}.contenido" is larger than ${limits.pictureLimit} bytes`);

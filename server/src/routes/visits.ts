@@ -7,6 +7,7 @@ import type { Database, VisitRow } from "../db/schema.js";
 import { sellerOfUser } from "../db/session-queries.js";
 import { type AppContext, authOf, organizationOf } from "../http/context.js";
 import { unprocessable } from "../http/errors.js";
+import { HeavyWrites } from "../http/heavy-writes.js";
 import { groupBy } from "../util/group-by.js";
 import { isoUtc } from "../util/local-time.js";
 import {
@@ -87,7 +88,9 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
     return withChildren(db, visits, context);
   });
 
-  app.post("/visitas", { bodyLimit: visitBodyLimit }, async (request, reply) => {
+  const heavyWrites = new HeavyWrites(config.heavyWritesPerUser);
+  const upload = { bodyLimit: visitBodyLimit, onRequest: heavyWrites.hook() };
+  app.post("/visitas", upload, async (request, reply) => {
     const organizationId = organizationOf(request);
     const userId = authOf(request).userId;
     const input = readVisitInput(request.body, {

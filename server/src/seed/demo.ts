@@ -2,6 +2,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { Insertable, Kysely, Transaction } from "kysely";
 import { hashPassword } from "../auth/passwords.js";
+import { orderTotals } from "../db/order-totals.js";
 import type { Database, OrderLinesTable, StockTable } from "../db/schema.js";
 import { ORGANIZATION_ENTITY, SELLER_ENTITY } from "../routes/goals.js";
 import { formatDeviceDateTime, formatWallSeconds, isoUtc, wallClock } from "../util/local-time.js";
@@ -284,16 +285,7 @@ function buildOrders(
       }
     }
     if (lines.length === 0) continue;
-    let subTotal = 0;
-    let taxed = 0;
-    let taxable = 0;
-    let exempt = 0;
-    lines.forEach((line, index) => {
-      subTotal += line.sub_total;
-      taxed += line.taxed;
-      if (exemptFlags[index]) exempt += line.sub_total;
-      else taxable += line.sub_total;
-    });
+    const totals = orderTotals(lines, (index) => exemptFlags[index]);
     const created = isoUtc(moment);
     built.push({
       order: {
@@ -310,12 +302,8 @@ function buildOrders(
         emission_at: created,
         status,
         is_delivery_note: random.chance(0.15) ? 1 : 0,
-        taxable,
-        exempt,
+        ...totals,
         discount: 0,
-        sub_total: subTotal,
-        taxed,
-        total: subTotal + taxed,
         created_at: created,
         updated_at: created,
       },

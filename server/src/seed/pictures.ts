@@ -1,4 +1,4 @@
-import { encodeJpeg } from "./jpeg.js";
+import jpeg from "jpeg-js";
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
@@ -9,11 +9,26 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
+/** Distinct pictures: the encoder sets up its tables on every call, so pictures are made once each. */
+const VARIANTS = 24;
+const made = new Map<string, Buffer>();
+
 /**
- * A product picture: a package drawn on a soft background, its colours taken from the seed, so each
- * product has its own recognisable picture and the same one on every run.
+ * A product picture: a package drawn on a soft background, its colours and shape taken from the seed
+ * (one of 24 variants), the same on every run.
  */
 export function productPicture(seed: number, size = 96): Buffer {
+  const variant = ((seed % VARIANTS) + VARIANTS) % VARIANTS;
+  const key = `${variant}:${size}`;
+  let bytes = made.get(key);
+  if (!bytes) {
+    bytes = drawPicture(variant, size);
+    made.set(key, bytes);
+  }
+  return bytes;
+}
+
+function drawPicture(seed: number, size: number): Buffer {
   const hue = (seed * 47) % 360;
   const [br, bg, bb] = hsl((hue + 180) % 360, 0.25, 0.92);
   const [pr, pg, pb] = hsl(hue, 0.6, 0.5);
@@ -23,10 +38,10 @@ export function productPicture(seed: number, size = 96): Buffer {
   const right = size * (tall ? 0.7 : 0.8);
   const top = size * (tall ? 0.12 : 0.25);
   const bottom = size * 0.88;
-  const pixels = new Uint8Array(size * size * 3);
+  const pixels = new Uint8Array(size * size * 4);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      const offset = (y * size + x) * 3;
+      const offset = (y * size + x) * 4;
       let r = br;
       let g = bg;
       let b = bb;
@@ -46,7 +61,8 @@ export function productPicture(seed: number, size = 96): Buffer {
       pixels[offset] = r;
       pixels[offset + 1] = g;
       pixels[offset + 2] = b;
+      pixels[offset + 3] = 255;
     }
   }
-  return encodeJpeg(pixels, size, size, 82);
+  return jpeg.encode({ data: pixels, width: size, height: size }, 82).data;
 }

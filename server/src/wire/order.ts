@@ -23,6 +23,8 @@ export function orderToWire(order: OrderRow, lines: readonly OrderLineRow[]) {
     impuesto: decimalText(order.taxed),
     descuento_1: decimalText(order.discount),
     total: decimalText(order.total),
+    /** A line exceeds the available stock and the seller may not sell without stock: for the company. */
+    excede_existencia: bool(order.over_stock),
     items: lines.map((line) => ({
       id: line.id,
       linea: line.line,
@@ -35,6 +37,7 @@ export function orderToWire(order: OrderRow, lines: readonly OrderLineRow[]) {
       precio: decimalText(line.price),
       impuesto: decimalText(line.taxed),
       total: decimalText(line.sub_total),
+      excede_existencia: bool(line.over_stock),
     })),
   };
 }

@@ -37,7 +37,7 @@ export class AppConstants {
     return once("useNgrok", () => parseEnvBool(EnvFile.get("USE_NGROK"), false));
   }
 
-  /** Time limit of one server request, in milliseconds (HTTP_TIMEOUT_MS; 30 s by default). */
+  /** Milliseconds of silence after which a server request gives up (HTTP_TIMEOUT_MS; 30 s by default). */
   static get httpTimeoutMs(): number {
     return once("httpTimeoutMs", () => {
       const value = Number(EnvFile.get("HTTP_TIMEOUT_MS"));

@@ -1,3 +1,4 @@
+import { ObservableValue } from "../utils/observable-value";
 import type { ThemeMode } from "./app-constants";
 
 /** Colours with a fixed meaning. */
@@ -5,7 +6,11 @@ export class GlobalColors {
   /** The seed of both themes. */
   static readonly primary = "#4CAF50";
   static readonly avatarBackground = "#EBF4FF";
-  static readonly avatarText = "#7F9CF5";
+  /**
+   * A darker shade of the same blue as the original #7F9CF5 (2.37:1 on the background, below WCAG AA):
+   * 4.77:1, so the initials are readable in both themes.
+   */
+  static readonly avatarText = "#2F5EEF";
 }
 
 /** A theme: CSS custom properties for the Ionic components and our own widgets. */
@@ -153,32 +158,8 @@ export class AppThemes {
   }
 }
 
-type ThemeModeListener = (mode: ThemeMode) => void;
-
 /** The app's theme mode: light at start; the stored settings and the settings page switch it. */
-export class AppThemeMode {
-  private value: ThemeMode;
-  private readonly listeners = new Set<ThemeModeListener>();
-
-  constructor(initial: ThemeMode) {
-    this.value = initial;
-  }
-
-  get current(): ThemeMode {
-    return this.value;
-  }
-
-  set(mode: ThemeMode): void {
-    if (mode === this.value) return;
-    this.value = mode;
-    for (const listener of [...this.listeners]) listener(mode);
-  }
-
-  subscribe(listener: ThemeModeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
+export class AppThemeMode extends ObservableValue<ThemeMode> {}
 
 export const appThemeMode = new AppThemeMode("light");
 

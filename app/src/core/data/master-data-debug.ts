@@ -1,78 +1,21 @@
-import { AppConstants } from "@/core/constants/app-constants";
-import type { Key } from "@/core/registry/service-locator";
+import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { sl } from "@/core/registry/service-locator";
 import { HttpService, type LevelEndpoint } from "@/core/services/http/http-service";
-import { NoParams, type UseCase } from "@/core/usecases/usecase";
+import { NoParams } from "@/core/usecases/usecase";
 import { AuthBloc, Authenticated, PressLoginButton } from "@/features/auth/presentation/auth-bloc";
-import { SyncClients } from "@/features/clients/domain/usecases";
-import { SyncDeposits } from "@/features/deposits/domain/usecases";
-import { GetInstances, GetInstancesParams, SyncInstances } from "@/features/instances/domain/usecases";
-import { SyncOperationsTypes } from "@/features/operations-types/domain/usecases";
-import { SyncPermissions } from "@/features/permissions/domain/usecases";
-import { SyncPriceables } from "@/features/priceables/domain/usecases";
+import { GetInstances, GetInstancesParams } from "@/features/instances/domain/usecases";
 import { Product } from "@/features/products/domain/entities";
-import { SyncProducts } from "@/features/products/domain/usecases";
-import { SyncProductsTaxes } from "@/features/products-taxes/domain/usecases";
-import { SyncSellersHybrid } from "@/features/sellers/domain/usecases";
-import { SyncServices } from "@/features/services/domain/usecases";
-import { SyncServicesTaxes } from "@/features/services-taxes/domain/usecases";
-import { SyncStock } from "@/features/stock/domain/usecases";
-import { SyncTaxes } from "@/features/taxes/domain/usecases";
-
-type SyncUseCase = Key<UseCase<void, NoParams>>;
+import { SyncData } from "@/features/settings/domain/sync-data";
+import { masterDataSteps } from "@/features/settings/domain/sync-steps";
 
 /** The master-data steps of the full synchronisation, in its order, with what each one downloads. */
-const members: ReadonlyArray<{
-  name: string;
-  useCase: SyncUseCase;
-  path: string;
-  level: LevelEndpoint;
-  table: string;
-}> = [
-  {
-    name: "permissions",
-    useCase: SyncPermissions,
-    path: "user/permissions",
-    level: "none",
-    table: "permissions",
-  },
-  {
-    name: "operation types",
-    useCase: SyncOperationsTypes,
-    path: "tipos-operaciones",
-    level: "organization",
-    table: "operations_types",
-  },
-  { name: "clients", useCase: SyncClients, path: "clientes", level: "organization", table: "clients" },
-  {
-    name: "instances",
-    useCase: SyncInstances,
-    path: "instancias",
-    level: "organization",
-    table: "instances",
-  },
-  { name: "products", useCase: SyncProducts, path: "productos", level: "organization", table: "products" },
-  { name: "taxes", useCase: SyncTaxes, path: "impuestos", level: "organization", table: "taxes" },
-  {
-    name: "product taxes",
-    useCase: SyncProductsTaxes,
-    path: "productos-impuestos",
-    level: "organization",
-    table: "products_taxes",
-  },
-  { name: "deposits", useCase: SyncDeposits, path: "depositos", level: "branch", table: "deposits" },
-  { name: "stock", useCase: SyncStock, path: "existencias", level: "branch", table: "stock" },
-  { name: "sellers", useCase: SyncSellersHybrid, path: "vendedores", level: "branch", table: "sellers" },
-  { name: "services", useCase: SyncServices, path: "servicios", level: "organization", table: "services" },
-  {
-    name: "service taxes",
-    useCase: SyncServicesTaxes,
-    path: "servicios-impuestos",
-    level: "organization",
-    table: "services_taxes",
-  },
-  { name: "prices", useCase: SyncPriceables, path: "precios", level: "organization", table: "priceables" },
-];
+const members = masterDataSteps.map((step) => ({
+  name: step.name,
+  useCase: step.useCase,
+  path: step.download!.path,
+  level: step.download!.level as LevelEndpoint,
+  table: step.download!.table,
+}));
 
 /** What the catalogue tree holds, counted (model objects do not cross into a test driver). */
 export interface CatalogueSummary {
@@ -130,13 +73,6 @@ function summarise(instances: Awaited<ReturnType<GetInstances["call"]>>): Catalo
 
 /** In debug builds only: `window.__velmor.masterData` runs the synchronisations and the catalogue assembly. */
 export function exposeMasterDataForDebugging(): void {
-  let debug = false;
-  try {
-    debug = AppConstants.debugMode;
-  } catch {
-    // A malformed DEBUG_MODE is reported where the app object reads it.
-  }
-  if (!debug || typeof window === "undefined") return;
   const masterData: MasterDataDebug = {
     members: members.map(({ name, path, level, table }) => ({ name, path, level, table })),
     get http() {
@@ -149,6 +85,9 @@ export function exposeMasterDataForDebugging(): void {
     },
     sync: runStep,
     async syncAll() {
+      // A run the app started by itself (a new device) ends first: the two would write the same tables.
+      const run = sl.get(SyncData);
+      if (run.isRunning) await run.call().catch(() => undefined);
       const times: Record<string, number> = {};
       for (const member of members) {
         const start = performance.now();
@@ -161,6 +100,5 @@ export function exposeMasterDataForDebugging(): void {
       return summarise(await sl.get(GetInstances).call(new GetInstancesParams(withStockCheck, depositId)));
     },
   };
-  const target = window as unknown as { __velmor?: Record<string, unknown> };
-  target.__velmor = { ...target.__velmor, masterData };
+  exposeForDebugging("masterData", masterData);
 }

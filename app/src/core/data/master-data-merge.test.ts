@@ -76,6 +76,9 @@ describe("three-way merge", () => {
       transaction: true,
     });
     await expect(attempt).rejects.toBeInstanceOf(LocalDataException);
+    // The engine's own error stays with it, for the crash reports.
+    const failure = (await attempt.catch((error: unknown) => error)) as LocalDataException;
+    expect(String((failure.cause as Error | undefined)?.message)).toMatch(/UNIQUE constraint failed/);
     expect(await rowsOf("taxes")).toEqual(before);
     expect(db.calls.at(-1)?.sql).toBe("ROLLBACK");
   });

@@ -50,12 +50,16 @@ export async function mergeIntoTable(db: DatabaseService, options: MergeOptions)
     return options.transaction
       ? await db.transaction((tx) => mergeRows(tx, options))
       : await mergeRows(db, options);
-  } catch {
-    throw new LocalDataException();
+  } catch (error) {
+    throw new LocalDataException(error);
   }
 }
 
-async function mergeRows(db: DatabaseExecutor, options: MergeOptions): Promise<MergeCounts> {
+/** The merge's statements on `db`, inside the caller's transaction unit when it is one; errors raised as they are. */
+export async function mergeRows(
+  db: DatabaseExecutor,
+  options: Omit<MergeOptions, "transaction">,
+): Promise<MergeCounts> {
   const table = quoteIdentifier(options.table);
   const key = quoteIdentifier(options.key);
   const keyName = options.key;

@@ -111,3 +111,31 @@ export const textOrNull = orNull(text);
 
 /** "text, null becomes X" */
 export const textOr = (fallback: string): ReadingRule<string> => nullBecomes(text, fallback);
+
+/** The JSON object of an entity (or of a nested part of it, named by `key`); anything else breaks. */
+export function jsonObject(entity: string, value: unknown, key = "(the element)"): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new ReadingError(entity, key, value, "a JSON object");
+  }
+  return value as Record<string, unknown>;
+}
+
+/** One key of a JSON object read with its rule; a broken rule throws ReadingError naming entity and key. */
+export function readKey<T>(
+  entity: string,
+  object: Record<string, unknown>,
+  key: string,
+  readingRule: ReadingRule<T>,
+): T {
+  const value = readingRule.read(object[key]);
+  if (value === broken) throw new ReadingError(entity, key, object[key], readingRule.description);
+  return value;
+}
+
+/** A JSON array, empty or not. */
+export const list = rule<unknown[]>("a list", "text", (v) => (Array.isArray(v) ? v : broken));
+
+/** A JSON array with at least one element. */
+export const nonEmptyList = rule<unknown[]>("a non-empty list", "text", (v) =>
+  Array.isArray(v) && v.length > 0 ? v : broken,
+);

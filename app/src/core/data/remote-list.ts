@@ -13,11 +13,41 @@ export async function fetchList<M>(
   fromJson: (json: unknown) => M,
 ): Promise<M[]> {
   try {
-    const list = await http.getList(path, { levelEndpoint });
-    const models = new Array<M>(list.length);
-    for (let i = 0; i < list.length; i++) models[i] = fromJson(list[i]);
-    return models;
-  } catch {
-    throw new ServerException();
+    return convertAll(await http.getList(path, { levelEndpoint }), fromJson);
+  } catch (error) {
+    throw new ServerException(error);
+  }
+}
+
+function convertAll<M>(list: readonly unknown[], fromJson: (json: unknown) => M): M[] {
+  const models = new Array<M>(list.length);
+  for (let i = 0; i < list.length; i++) models[i] = fromJson(list[i]);
+  return models;
+}
+
+/** The header in which the server states the "since" mark of the next incremental request. */
+export const SINCE_MARK_HEADER = "x-since-mark";
+
+/** The changes of an incremental request, and the mark the server stated for the next one (when it did). */
+export interface ChangedList<M> {
+  readonly items: M[];
+  readonly nextMark?: string;
+}
+
+/** As `fetchList`, for an incremental request: the same checks, and the server's next mark. */
+export async function fetchChangedList<M>(
+  http: HttpService,
+  path: string,
+  levelEndpoint: LevelEndpoint,
+  fromJson: (json: unknown) => M,
+): Promise<ChangedList<M>> {
+  try {
+    const answer = await http.request("GET", path, levelEndpoint);
+    if (answer.status !== 200) throw new Error(`Failed to get data: ${answer.status}`);
+    if (!Array.isArray(answer.json)) throw new Error(`Expected a JSON array from ${path}`);
+    const nextMark = answer.headers[SINCE_MARK_HEADER];
+    return { items: convertAll(answer.json, fromJson), ...(nextMark ? { nextMark } : {}) };
+  } catch (error) {
+    throw new ServerException(error);
   }
 }

@@ -2,8 +2,9 @@ import { valueEquals } from "../utils/value-equality";
 
 /** Raised by remote data sources for any error of their request. */
 export class ServerException extends Error {
-  constructor() {
-    super("ServerException");
+  /** `cause`: what went wrong underneath, kept for the crash reports. */
+  constructor(cause?: unknown) {
+    super("ServerException", cause === undefined ? undefined : { cause });
     this.name = "ServerException";
   }
   equals(other: unknown): boolean {
@@ -22,10 +23,18 @@ export class ServerValidationException extends Error {
   }
 }
 
-/** Raised by local data sources: the cause is dropped at the boundary. */
+/** Raised when the server refuses more attempts for now (status 429). */
+export class RateLimitedException extends Error {
+  constructor(readonly retryAfterSeconds?: number) {
+    super("Too many attempts");
+    this.name = "RateLimitedException";
+  }
+}
+
+/** Raised by local data sources; `cause` keeps the error underneath for the crash reports. */
 export class LocalDataException extends Error {
-  constructor() {
-    super("Local data error");
+  constructor(cause?: unknown) {
+    super("Local data error", cause === undefined ? undefined : { cause });
     this.name = "LocalDataException";
   }
 }

@@ -77,6 +77,8 @@ const KEYS = [
   "errors.invalid_credentials",
 ];
 
+/** Keys of our own, after the shared 69. */
+
 function serviceAt(locale: string | undefined) {
   const holder = new AppLocale();
   holder.set(locale);
@@ -97,6 +99,7 @@ describe("translation tables", () => {
     ["es", "logOut", "Cerrar sesión"],
     ["es", "inputIsRequired", "El campo es requerido"],
     ["es", "errors.invalid_credentials", "Usuario y/o contraseña incorrectos"],
+    ["es", "errors.no_connection", "No hay conexión a internet"],
     ["es", "login.description", "Inicie sesión con su usuario y contraseña al portal de velmor sync."],
     ["en", "syncData", "Sync data"],
     ["es", "profile", "Perfil"],

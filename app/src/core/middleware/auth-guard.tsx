@@ -1,37 +1,53 @@
-import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from "@ionic/react";
-import { type ReactNode, useState } from "react";
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter } from "@ionic/react";
+import { type ReactNode, useRef } from "react";
 import { Navigate } from "react-router-dom";
+import { useBlocState } from "@/core/bloc/bloc-react";
 import { sl } from "@/core/registry/service-locator";
-import { AuthBloc, Authenticated, Unknown } from "@/features/auth/presentation/auth-bloc";
+import {
+  AuthBloc,
+  Authenticated,
+  type AuthState,
+  Loading,
+  Unknown,
+} from "@/features/auth/presentation/auth-bloc";
 
 /**
- * Asked when a guarded route is built: only a signed-in session passes, anything else shows the sign-in
- * page. A page that passed is not asked again (going back after sign-out reaches it). Before the start
- * page has restored the session (a link opened directly) it waits: the app moves to the start page first.
+ * Asked when a guarded route is built and kept listening: only a signed-in session passes, anything else
+ * shows the sign-in page. A page built during a session stops showing its content once the session ends,
+ * so going back after sign-out never shows a seller's data. Before the start page has restored the
+ * session (a link opened directly) it waits: the app moves to the start page first.
  */
 export function AuthGuard({ children }: { children: ReactNode }) {
-  const bloc = sl.get(AuthBloc);
-  const [verdict, setVerdict] = useState(() => judge(bloc));
-  useIonViewWillEnter(() => {
-    if (verdict !== "pass") setVerdict(judge(bloc));
+  const state = useBlocState(sl.get(AuthBloc));
+  const router = useIonRouter();
+  const passed = useRef(false);
+  const verdict = judge(state, passed.current);
+  if (verdict === "pass") passed.current = true;
+
+  // A page of an ended session shown again (the browser's back button) moves on to the sign-in page.
+  useIonViewDidEnter(() => {
+    if (judge(sl.get(AuthBloc).state, passed.current) === "refuse") router.push("/login", "root", "replace");
   });
+
   if (verdict === "pass") return <>{children}</>;
-  if (verdict === "wait") {
-    return (
-      <IonPage>
-        <IonContent>
+  if (verdict === "refuse" && !passed.current) return <Navigate to="/login" replace />;
+  return (
+    <IonPage>
+      <IonContent>
+        {verdict === "wait" && (
           <div className="velmor-centered">
             <IonSpinner name="circular" />
           </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
-  return <Navigate to="/login" replace />;
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }
 
-function judge(bloc: AuthBloc): "pass" | "wait" | "refuse" {
-  if (bloc.state instanceof Authenticated) return "pass";
-  if (bloc.state instanceof Unknown) return "wait";
+/** A sign-out in progress (Loading after a pass) keeps the page until the session has ended. */
+function judge(state: AuthState, passedBefore: boolean): "pass" | "wait" | "refuse" {
+  if (state instanceof Authenticated) return "pass";
+  if (state instanceof Loading && passedBefore) return "pass";
+  if (state instanceof Unknown || state instanceof Loading) return "wait";
   return "refuse";
 }

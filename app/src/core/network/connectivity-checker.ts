@@ -2,6 +2,11 @@
 export abstract class ConnectivityChecker {
   /** Never fails: any problem of the probe answers false. */
   abstract hasConnection(): Promise<boolean>;
+
+  /** Whether the device has a network at all (the platform's online flag); true where none is known. */
+  deviceOnline(): boolean {
+    return true;
+  }
 }
 
 const GATEWAY_ERRORS = new Set([502, 503, 504]);
@@ -17,6 +22,14 @@ export class ProbeConnectivityChecker extends ConnectivityChecker {
     private readonly isOnline: () => boolean = () => globalThis.navigator?.onLine ?? true,
   ) {
     super();
+  }
+
+  override deviceOnline(): boolean {
+    try {
+      return this.isOnline();
+    } catch {
+      return true;
+    }
   }
 
   async hasConnection(): Promise<boolean> {
@@ -38,8 +51,15 @@ export class ProbeConnectivityChecker extends ConnectivityChecker {
 export class InMemoryConnectivityChecker extends ConnectivityChecker {
   probes = 0;
 
-  constructor(public connected = true) {
+  constructor(
+    public connected = true,
+    public online = connected,
+  ) {
     super();
+  }
+
+  override deviceOnline(): boolean {
+    return this.online;
   }
 
   async hasConnection(): Promise<boolean> {

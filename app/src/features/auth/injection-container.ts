@@ -11,6 +11,7 @@ import { AuthRemoteDataSource, AuthRemoteDataSourceImpl } from "./data/remote-da
 import { AuthRepositoryImpl } from "./data/repository";
 import { AuthRepository } from "./domain/repository";
 import {
+  DiscardSession,
   GetCachedAuthUser,
   GetCachedToken,
   GetCurrentAuthData,
@@ -47,6 +48,7 @@ export function initAuth(): void {
   sl.registerLazySingleton(GetIsAuthenticated, () => new GetIsAuthenticated(sl.get(AuthRepository)));
   sl.registerLazySingleton(GetCachedAuthUser, () => new GetCachedAuthUser(sl.get(AuthRepository)));
   sl.registerLazySingleton(Logout, () => new Logout(sl.get(AuthRepository)));
+  sl.registerLazySingleton(DiscardSession, () => new DiscardSession(sl.get(AuthRepository)));
   sl.registerLazySingleton(
     AuthBloc,
     () =>
@@ -57,6 +59,7 @@ export function initAuth(): void {
         getSettings: sl.get(GetSettings),
         login: sl.get(Login),
         logout: sl.get(Logout),
+        discardSession: sl.get(DiscardSession),
         translationService: sl.get(TranslationService),
       }),
   );

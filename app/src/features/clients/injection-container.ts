@@ -1,3 +1,5 @@
+import { GetCurrentCoordinates } from "@/core/platform/current-coordinates";
+import { GeoLocationService } from "@/core/platform/geo-location-service";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
@@ -42,6 +44,7 @@ export function initClients(): void {
         sl.get(GetClientsBySearch),
         sl.get(UpdateClientLocal),
         sl.get(UpdateClientRemote),
+        new GetCurrentCoordinates(sl.get(GeoLocationService)),
       ),
   );
 }

@@ -14,6 +14,7 @@ import { OrdersRemoteDataSource, OrdersRemoteDataSourceImpl } from "./data/remot
 import { OrdersRepositoryImpl } from "./data/repository";
 import { OrdersRepository } from "./domain/repository";
 import {
+  CountUnsyncedOrders,
   CreateOrderLocal,
   CreateOrderRemote,
   DeleteOrderLocal,
@@ -55,6 +56,7 @@ export function initOrders(): void {
   sl.registerLazySingleton(DeleteOrderRemote, () => new DeleteOrderRemote(sl.get(OrdersRepository)));
   sl.registerLazySingleton(SyncOrders, () => new SyncOrders(sl.get(OrdersRepository)));
   sl.registerLazySingleton(SubmitUnsyncedOrders, () => new SubmitUnsyncedOrders(sl.get(OrdersRepository)));
+  sl.registerLazySingleton(CountUnsyncedOrders, () => new CountUnsyncedOrders(sl.get(OrdersRepository)));
   sl.registerFactory(
     OrdersBloc,
     () =>

@@ -1,9 +1,25 @@
+import { appThemeMode } from "@/core/constants/app-themes";
+import { appLocale } from "@/core/lang/app-locale";
+import { NetworkInfo } from "@/core/network/network-info";
 import { PlainStore } from "@/core/platform/plain-store";
+import { screenRegistry } from "@/core/registry/screen-registry";
 import { sl } from "@/core/registry/service-locator";
+import { DatabaseService } from "@/core/services/database/database-service";
+import { HttpService } from "@/core/services/http/http-service";
+import { NoParams } from "@/core/usecases/usecase";
+import { CountUnsyncedOrders, SubmitUnsyncedOrders } from "@/features/orders/domain/usecases";
+import { LoadPermissions, PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
+import { isDeviceEmpty } from "./data/device-data";
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from "./data/local-data-source";
+import { SettingsRemoteDataSource, SettingsRemoteDataSourceImpl } from "./data/remote-data-source";
 import { SettingsRepositoryImpl } from "./data/repository";
 import { SettingsRepository } from "./domain/repository";
-import { GetSettings, SaveSettings } from "./domain/usecases";
+import { SyncData } from "./domain/sync-data";
+import { syncSteps } from "./domain/sync-steps";
+import { UnsentWorkSender } from "./domain/unsent-work-sender";
+import { GetSettings, SaveSettings, SyncSettings } from "./domain/usecases";
+import { SettingsBloc } from "./presentation/settings-bloc";
+import { SyncStatusBloc } from "./presentation/sync-status-bloc";
 
 /** The settings record: its store, repository and the two use cases everybody reads it with. */
 export function initSettings(): void {
@@ -12,9 +28,56 @@ export function initSettings(): void {
     () => new SettingsLocalDataSourceImpl(sl.get(PlainStore)),
   );
   sl.registerLazySingleton(
+    SettingsRemoteDataSource,
+    () => new SettingsRemoteDataSourceImpl(sl.get(HttpService)),
+  );
+  sl.registerLazySingleton(
     SettingsRepository,
-    () => new SettingsRepositoryImpl(sl.get(SettingsLocalDataSource)),
+    () =>
+      new SettingsRepositoryImpl(
+        sl.get(SettingsLocalDataSource),
+        sl.get(SettingsRemoteDataSource),
+        sl.get(NetworkInfo),
+      ),
   );
   sl.registerLazySingleton(GetSettings, () => new GetSettings(sl.get(SettingsRepository)));
   sl.registerLazySingleton(SaveSettings, () => new SaveSettings(sl.get(SettingsRepository)));
+  sl.registerLazySingleton(SyncSettings, () => new SyncSettings(sl.get(SettingsRepository)));
+  sl.registerLazySingleton(
+    SyncData,
+    () =>
+      new SyncData(
+        () =>
+          syncSteps.map((step) => ({
+            name: step.name,
+            stopsOnError: step.stopsOnError,
+            run: () => sl.get(step.useCase).call(new NoParams()),
+          })),
+        () => sl.get(HttpService).listItemsReceived,
+        () => isDeviceEmpty(sl.get(DatabaseService)),
+      ),
+  );
+  sl.registerLazySingleton(
+    UnsentWorkSender,
+    () =>
+      new UnsentWorkSender(() => [() => sl.get(SubmitUnsyncedOrders).call(new NoParams())], sl.get(SyncData)),
+  );
+  sl.registerFactory(SyncStatusBloc, () => new SyncStatusBloc(sl.get(SyncData)));
+  sl.registerFactory(
+    SettingsBloc,
+    () =>
+      new SettingsBloc({
+        getSettings: sl.get(GetSettings),
+        saveSettings: sl.get(SaveSettings),
+        syncData: sl.get(SyncData),
+        networkInfo: sl.get(NetworkInfo),
+        display: {
+          applyLanguage: (language) => appLocale.set(language),
+          applyDarkMode: (dark) => appThemeMode.set(dark ? "dark" : "light"),
+        },
+        reloadPermissions: () => void screenRegistry.find(PermissionsBloc)?.add(new LoadPermissions()),
+        countWaitingOrders: async () =>
+          (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => 0),
+      }),
+  );
 }

@@ -156,4 +156,7 @@ export class RecordingDatabase extends DatabaseService implements Recorder {
   resetDatabase(): Promise<void> {
     return this.inner.resetDatabase();
   }
+  openReadOnly() {
+    return this.inner.openReadOnly();
+  }
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { AppConstants } from "@/core/constants/app-constants";
 import { EnvFile } from "@/core/constants/env-file";
 import { CacheFailure } from "@/core/errors/failures";
-import { FetchHttpClient } from "@/core/services/http/http-client";
+import { FetchHttpClient, type HttpClient } from "@/core/services/http/http-client";
 import { HttpServiceImpl } from "@/core/services/http/http-service";
 import { type NoParams, UseCase } from "@/core/usecases/usecase";
 import { left, type Result, right } from "@/core/utils/result";
@@ -21,12 +21,12 @@ export interface RunningServer {
 
 const serverTesting = fileURLToPath(new URL("../../../../../server/src/testing.ts", import.meta.url));
 
-/** The real server, in this process, on a loopback port, with the demo company. */
-export async function startServer(): Promise<RunningServer> {
+/** The real server, in this process, on a loopback port, with the demo company; `overrides` change its configuration. */
+export async function startServer(overrides: Record<string, unknown> = {}): Promise<RunningServer> {
   const { startTestServer } = (await import(/* @vite-ignore */ serverTesting)) as {
-    startTestServer(): Promise<RunningServer>;
+    startTestServer(overrides: Record<string, unknown>): Promise<RunningServer>;
   };
-  return startTestServer();
+  return startTestServer(overrides);
 }
 
 /**
@@ -84,15 +84,17 @@ function loadTestEnvironment(apiUrl: string): void {
   AppConstants.resetForTests();
 }
 
-/** The app's real HTTP service against a server at `apiUrl` (ending in "/api/"), signed in as `email`. */
-export function httpServiceFor(apiUrl: string, email = "vendedor1@velmor.test"): HttpServiceImpl {
+/**
+ * The app's real HTTP service against a server at `apiUrl` (ending in "/api/"), signed in as `email`,
+ * over `client` (the app's fetch client with a 10 s idle-time limit unless given).
+ */
+export function httpServiceFor(
+  apiUrl: string,
+  email = "vendedor1@velmor.test",
+  client: HttpClient = new FetchHttpClient(10_000),
+): HttpServiceImpl {
   loadTestEnvironment(apiUrl);
-  return new HttpServiceImpl(
-    apiUrl,
-    new FetchHttpClient(10_000),
-    new NoCachedToken(),
-    new TestSession(apiUrl, email),
-  );
+  return new HttpServiceImpl(apiUrl, client, new NoCachedToken(), new TestSession(apiUrl, email));
 }
 
 /**

@@ -14,6 +14,8 @@ import { Permission } from "@/features/permissions/domain/entities";
 import { PermissionsRepository } from "@/features/permissions/domain/repository";
 import { GetPermissions } from "@/features/permissions/domain/usecases";
 import { PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
+import { SyncData } from "@/features/settings/domain/sync-data";
+import { SyncStatusBloc } from "@/features/settings/presentation/sync-status-bloc";
 import { PageStackHost } from "../navigation/page-stack";
 import { DashLayout } from "./dash-layout";
 
@@ -46,6 +48,16 @@ beforeEach(() => {
   repository = new PendingPermissions();
   sl.registerFactory(PermissionsBloc, () => new PermissionsBloc(new GetPermissions(repository)));
   sl.registerLazySingleton(TranslationService, () => new TranslationService(new AppTranslations()));
+  sl.registerFactory(
+    SyncStatusBloc,
+    () =>
+      new SyncStatusBloc(
+        new SyncData(
+          () => [],
+          () => 0,
+        ),
+      ),
+  );
 });
 
 afterEach(cleanup);

@@ -23,6 +23,7 @@ import {
   PermissionsInitial,
   PermissionsLoaded,
 } from "@/features/permissions/presentation/permissions-bloc";
+import { SyncBanner } from "@/features/settings/presentation/widgets/sync-banner";
 import { useIsPushedPage, usePageStack } from "../navigation/page-stack";
 import { DASH_MENU_ID } from "./dash-menu";
 
@@ -68,6 +69,7 @@ export function DashLayout({ title, content, children, floatingActionButton, act
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
+        <SyncBanner />
       </IonHeader>
       <IonContent className="dash-layout__content">
         {state instanceof PermissionsLoaded ? (

@@ -3,6 +3,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonRouter 
 import { calendarOutline, exitOutline, homeOutline, peopleOutline, settingsOutline } from "ionicons/icons";
 import { useLocation } from "react-router-dom";
 import { useTranslation } from "@/core/lang/use-translation";
+import { freshPath, isSessionPath } from "@/core/navigation/session-paths";
 import { sl } from "@/core/registry/service-locator";
 import { AuthBloc, PressLogoutButton } from "@/features/auth/presentation/auth-bloc";
 import { Assets, assetUrl } from "../assets";
@@ -18,12 +19,15 @@ const ENTRIES = [
   { key: "settings", icon: settingsOutline, path: "/home/settings" },
 ] as const;
 
+/** The route of an address, without the segment of a fresh page. */
+const routeOf = (pathname: string) => pathname.replace(/\/v\/[^/]+$/, "");
+
 /** The side menu of the session pages: the user header, the five pages, and signing out at the bottom. */
 export function DashMenu() {
   const tr = useTranslation();
   const router = useIonRouter();
   const { pathname } = useLocation();
-  const inSession = pathname === "/home" || pathname.startsWith("/home/");
+  const inSession = isSessionPath(pathname);
 
   // Every entry first closes the menu, then acts.
   const act = async (action: () => void) => {
@@ -51,9 +55,11 @@ export function DashMenu() {
                 button
                 detail={false}
                 className={
-                  pathname === entry.path ? "dash-menu__entry dash-menu__entry--current" : "dash-menu__entry"
+                  routeOf(pathname) === entry.path
+                    ? "dash-menu__entry dash-menu__entry--current"
+                    : "dash-menu__entry"
                 }
-                onClick={() => act(() => router.push(entry.path, "forward", "push"))}
+                onClick={() => act(() => router.push(freshPath(entry.path), "forward", "push"))}
               >
                 <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
                 <IonLabel>{tr(entry.key)}</IonLabel>

@@ -2,6 +2,10 @@
 import { setupIonicReact } from "@ionic/react";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AppLocale } from "@/core/lang/app-locale";
+import { AppTranslations } from "@/core/lang/app-translations";
+import { TranslationService } from "@/core/lang/translation-service";
+import { TranslationProvider } from "@/core/lang/use-translation";
 import { Form, useFormController, useTextController } from "../forms/form-controller";
 import { Button } from "./button";
 import { InputWidget } from "./input-widget";
@@ -21,6 +25,10 @@ beforeAll(() => {
 });
 
 afterEach(cleanup);
+
+const translations = new TranslationService(new AppTranslations(new AppLocale()));
+const renderTranslated = (ui: React.ReactElement) =>
+  render(<TranslationProvider service={translations}>{ui}</TranslationProvider>);
 
 describe("Button", () => {
   it("runs the action when pressed, and ignores presses while busy", () => {
@@ -55,19 +63,22 @@ function LoginLikeForm({ onValid }: { onValid: () => void }) {
 }
 
 describe("InputWidget", () => {
-  it("shows the crossed eye until the eye is pressed", () => {
-    const { container } = render(<LoginLikeForm onValid={() => {}} />);
+  it("shows the crossed eye until the eye is pressed, the button named for what it does", () => {
+    const { container } = renderTranslated(<LoginLikeForm onValid={() => {}} />);
     const eye = () => container.querySelector(".input-widget__eye ion-icon")!;
+    const button = () => container.querySelector(".input-widget__eye")!;
     expect(eye().getAttribute("data-eye")).toBe("off");
+    expect(button().getAttribute("aria-label")).toBe("Mostrar contraseña");
     act(() => {
-      fireEvent.click(container.querySelector(".input-widget__eye")!);
+      fireEvent.click(button());
     });
     expect(eye().getAttribute("data-eye")).toBe("on");
+    expect(button().getAttribute("aria-label")).toBe("Ocultar contraseña");
   });
 
   it("shows the validator's message only once the form is validated", () => {
     const onValid = vi.fn();
-    const { container } = render(<LoginLikeForm onValid={onValid} />);
+    const { container } = renderTranslated(<LoginLikeForm onValid={onValid} />);
     const message = () => container.querySelector(".input-widget__message")!.textContent;
     expect(message()).toBe("");
     act(() => {

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { useTranslation } from "@/core/lang/use-translation";
 import { type TextController, useFormField, type Validator } from "../forms/form-controller";
 
 export type KeyboardType = "text" | "email";
@@ -33,6 +34,7 @@ export function InputWidget({
   autocomplete,
 }: InputWidgetProps) {
   const form = useFormField();
+  const tr = useTranslation();
   const [error, setError] = useState<string>();
   const [hidden, setHidden] = useState(obscureText);
   const latest = useRef({ value: controller.value, validator });
@@ -78,12 +80,13 @@ export function InputWidget({
             slot="end"
             fill="clear"
             className="input-widget__eye"
-            aria-label={hidden ? "Mostrar contraseña" : "Ocultar contraseña"}
+            aria-label={tr(hidden ? "showPassword" : "hidePassword")}
             aria-pressed={!hidden}
             onClick={() => setHidden((h) => !h)}
           >
             <IonIcon
               slot="icon-only"
+              aria-hidden="true"
               icon={hidden ? eyeOffOutline : eyeOutline}
               data-eye={hidden ? "off" : "on"}
             />

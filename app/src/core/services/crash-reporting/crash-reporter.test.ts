@@ -4,12 +4,13 @@ import { InMemoryCrashReporter } from "./crash-reporter";
 describe("crash reporter", () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it("refuses a key that is not 32 hexadecimal digits, and starts without one", () => {
+  it("refuses a key that is not 32 hexadecimal digits, and starts without one", async () => {
     const reporter = new InMemoryCrashReporter();
-    expect(() => reporter.start("not-a-key")).toThrow(/32 hexadecimal/);
-    reporter.start(undefined);
+    await expect(reporter.start("not-a-key")).rejects.toThrow(/32 hexadecimal/);
+    await reporter.start(undefined);
     expect(reporter.started).toBe(true);
-    reporter.start("0123456789abcdef0123456789ABCDEF");
+    await reporter.start("0123456789abcdef0123456789ABCDEF");
+    expect(reporter.sending).toBe(false);
   });
 
   it("names the signed-in user in each report until sign-out, and keeps only the last 50", () => {

@@ -20,6 +20,9 @@ class NotingDriver implements SqliteDriver {
   open(name: string): Promise<void> {
     return this.inner.open(name);
   }
+  openReadOnly(name: string) {
+    return this.inner.openReadOnly(name);
+  }
   exec(sql: string): Promise<void> {
     return this.inner.exec(sql);
   }

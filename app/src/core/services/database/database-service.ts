@@ -5,7 +5,7 @@ import { planUpdateBatch, prepareUpdate, supportsBulkUpdate } from "./bulk-updat
 import { quoteIdentifier } from "./identifiers";
 import type { Migration, SchemaExecutor } from "./migration";
 import { type InputRow, type InputValue, toSqlArgs, toSqlValue } from "./sql-values";
-import type { BatchFrame, BatchStep, Row, RunResult, SqliteDriver, SqlValue } from "./sqlite-driver";
+import type { BatchFrame, BatchStep, ReadOnlyConnection, Row, SqliteDriver, SqlValue } from "./sqlite-driver";
 import { TransactionGate } from "./transaction-gate";
 import { synchronousUnitScope, type UnitScope } from "./unit-scope";
 
@@ -75,6 +75,8 @@ export abstract class DatabaseService implements DatabaseExecutor {
   abstract transaction<T>(work: (tx: DatabaseExecutor) => Promise<T>): Promise<T>;
   /** Deletes the database file, opens it again and creates every table: an empty database. */
   abstract resetDatabase(): Promise<void>;
+  /** A read-only connection of its own to the same file, for looking at the tables (debug builds). */
+  abstract openReadOnly(): Promise<ReadOnlyConnection>;
 }
 
 const transactionStatement = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
@@ -336,6 +338,13 @@ export class DatabaseServiceImpl extends DatabaseService implements Engine {
         });
         await Promise.all([deleted, this.openAndMigrate()]);
       });
+    });
+  }
+
+  openReadOnly(): Promise<ReadOnlyConnection> {
+    return attempt(() => {
+      this.checkCaller();
+      return this.driver.openReadOnly(this.fileName);
     });
   }
 

@@ -10,3 +10,11 @@ export function quoteIdentifier(name: string): string {
   }
   return `"${name}"`;
 }
+
+/**
+ * Any name the engine itself reports (a table the platform added may hold any character), quoted so that
+ * it can only ever name something: its double quotes are doubled.
+ */
+export function quoteAnyIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}

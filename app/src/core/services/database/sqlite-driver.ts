@@ -28,6 +28,12 @@ export interface BatchFrame {
   readonly undo: readonly string[];
 }
 
+/** A second, read-only connection to the same file: it can read, never write (the database viewer). */
+export interface ReadOnlyConnection {
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
 /**
  * The few operations the database service needs from one SQLite engine; one open connection at a time.
  * Every failure is raised as a {@link SqliteError} carrying the engine's message.
@@ -51,4 +57,6 @@ export interface SqliteDriver {
   deleteFile(name: string): Promise<void>;
   /** Closes the connection; a no-op when none is open. */
   close(): Promise<void>;
+  /** Opens a read-only connection of its own to the existing file `name`, beside the main one. */
+  openReadOnly(name: string): Promise<ReadOnlyConnection>;
 }

@@ -223,6 +223,20 @@ describe("HttpServiceImpl answers", () => {
     else await expect(call).rejects.toThrow(error);
   });
 
+  it("gives request's caller the status, the headers and the decoded body, JSON or not", async () => {
+    answers["/api/login"] = { status: 429, body: '{"login":false}' };
+    answers["/api/broken"] = { status: 502, body: "<html>" };
+    const http = service();
+    const refused = await http.request("POST", "login", "none", { body: { a: 1 } });
+    expect(refused).toMatchObject({ status: 429, json: { login: false } });
+    expect(refused.headers["content-type"]).toBe("application/json");
+    expect(await http.request("GET", "broken", "none")).toMatchObject({ status: 502, json: undefined });
+    expect(seen.map((s) => [s.method, s.body])).toEqual([
+      ["POST", '{"a":1}'],
+      ["GET", ""],
+    ]);
+  });
+
   it("posts an absent body as null, and refuses an answer that is not a JSON object", async () => {
     answers["/api/logout"] = { status: 200, body: "[]" };
     answers["/api/broken"] = { status: 200, body: "<html>" };

@@ -8,10 +8,19 @@ export type LevelEndpoint = "organization" | "company" | "branch" | "none" | (st
 
 export type JsonObject = { [key: string]: unknown };
 
+/** An answer read with its status and headers (names in lower case); `json` is undefined when the body is not JSON. */
+export interface JsonAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly json: unknown;
+}
+
 /** The only way the app talks to the server. */
 export abstract class HttpService {
   abstract get(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<JsonObject>;
   abstract getList(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<unknown[]>;
+  /** How many list elements every `getList` so far has received (the synchronisation's progress). */
+  abstract get listItemsReceived(): number;
   abstract post(path: string, level: LevelEndpoint, options?: { body?: JsonObject }): Promise<JsonObject>;
   abstract put(path: string, body: JsonObject, level: LevelEndpoint): Promise<JsonObject>;
   /**
@@ -23,9 +32,18 @@ export abstract class HttpService {
     level: LevelEndpoint,
     options?: { requireSuccess?: boolean },
   ): Promise<JsonObject>;
+  /** A request whose caller reads the status and the headers itself (the sign-in, the "since" lists). */
+  abstract request(
+    method: "GET" | "POST",
+    path: string,
+    level: LevelEndpoint,
+    options?: { body?: JsonObject },
+  ): Promise<JsonAnswer>;
 }
 
 export class HttpServiceImpl extends HttpService {
+  private received = 0;
+
   constructor(
     private readonly baseUrl: string,
     private readonly client: HttpClient,
@@ -44,7 +62,12 @@ export class HttpServiceImpl extends HttpService {
   async getList(path: string, { levelEndpoint = "organization" }: { levelEndpoint?: LevelEndpoint } = {}) {
     const decoded = await this._makeRequest(path, levelEndpoint);
     if (!Array.isArray(decoded)) throw new Error(`Expected a JSON array from ${path}`);
+    this.received += decoded.length;
     return decoded;
+  }
+
+  get listItemsReceived(): number {
+    return this.received;
   }
 
   async post(path: string, level: LevelEndpoint, { body }: { body?: JsonObject } = {}) {
@@ -68,6 +91,25 @@ export class HttpServiceImpl extends HttpService {
     // A success may come without a body (204).
     if (requireSuccess && answer.body.trim() === "") return {};
     return decodeObject(answer);
+  }
+
+  async request(
+    method: "GET" | "POST",
+    path: string,
+    level: LevelEndpoint,
+    { body }: { body?: JsonObject } = {},
+  ): Promise<JsonAnswer> {
+    const headers = await this._buildHeaders();
+    const url = await this.buildUrl(path, level);
+    const text = method === "POST" ? JSON.stringify(body ?? null) : undefined;
+    const answer = await this.client.send({ method, url, headers, body: text });
+    let json: unknown;
+    try {
+      json = JSON.parse(answer.body);
+    } catch {
+      json = undefined;
+    }
+    return { status: answer.status, headers: answer.headers ?? {}, json };
   }
 
   async buildUrl(path: string, level: LevelEndpoint): Promise<URL> {

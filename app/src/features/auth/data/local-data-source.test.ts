@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ReadingError } from "@/core/data/reading-rules";
 import { UnauthenticatedFailure } from "@/core/errors/failures";
 import { InMemorySealedValueBackend, WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
@@ -52,7 +53,7 @@ describe("AuthLocalDataSourceImpl", () => {
     await store.write(CACHED_AUTH_TOKEN, "{not json");
     await store.write(CACHED_AUTH_USER, JSON.stringify({ id: 1, name: "x" }));
     await expect(source.getToken()).rejects.toBeInstanceOf(SyntaxError);
-    await expect(source.getUser()).rejects.toBeInstanceOf(TypeError);
+    await expect(source.getUser()).rejects.toBeInstanceOf(ReadingError);
   });
 
   it("empties the database on reset", async () => {

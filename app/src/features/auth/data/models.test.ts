@@ -55,15 +55,24 @@ describe("UserModel.fromJson (server form)", () => {
   });
 
   it.each([
-    ["no sucursales", user({})],
-    ["a branch without its company", user({ sucursales: [{ id: 1, nombre: "x" }] })],
-    ["an organization without companies", user({ sucursales: [], organizaciones: [organization(7, [])] })],
+    ["no sucursales", user({}), 'the user: "sucursales" must be a list'],
+    [
+      "a branch without its company",
+      user({ sucursales: [{ id: 1, nombre: "x" }] }),
+      'a branch: "empresa" must be a JSON object',
+    ],
+    [
+      "an organization without companies",
+      user({ sucursales: [], organizaciones: [organization(7, [])] }),
+      'an organization: "empresas" must be a non-empty list',
+    ],
     [
       "a company without branches",
       user({ sucursales: [], organizaciones: [organization(7, [{ id: 8, sucursales: [] }])] }),
+      'an organization: "sucursales" must be a non-empty list',
     ],
-    ["a text id", { ...user({ sucursales: [] }), id: "9" }],
-  ])("fails to read %s", (_, json) => {
-    expect(() => UserModel.fromJson(json)).toThrow();
+    ["a text id", { ...user({ sucursales: [] }), id: "9" }, 'the user: "id" must be an integer, got "9"'],
+  ])("fails to read %s, naming the field", (_, json, message) => {
+    expect(() => UserModel.fromJson(json)).toThrow(message);
   });
 });

@@ -1,32 +1,14 @@
+import { integer, jsonObject, list, nonEmptyList, readKey, text } from "@/core/data/reading-rules";
 import { Organization, Token, User } from "../domain/entities";
 
 type Json = Record<string, unknown>;
 
-function object(value: unknown, what: string): Json {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new TypeError(`${what} is not a JSON object`);
-  }
-  return value as Json;
-}
+const int = (entity: string, o: Json, key: string) => readKey(entity, o, key, integer);
+const txt = (entity: string, o: Json, key: string) => readKey(entity, o, key, text);
 
-function integer(o: Json, key: string): number {
-  const value = o[key];
-  if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new TypeError(`${key} is not an integer: ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
-function text(o: Json, key: string): string {
-  const value = o[key];
-  if (typeof value !== "string") throw new TypeError(`${key} is not a text: ${JSON.stringify(value)}`);
-  return value;
-}
-
-function firstOf(o: Json, key: string): Json {
-  const list = o[key];
-  if (!Array.isArray(list) || list.length === 0) throw new TypeError(`${key} is not a non-empty list`);
-  return object(list[0], `the first element of ${key}`);
+/** The first element of a non-empty list, as a JSON object. */
+function firstOf(entity: string, o: Json, key: string): Json {
+  return jsonObject(entity, readKey(entity, o, key, nonEmptyList)[0], `the first element of ${key}`);
 }
 
 export type OrganizationJson = {
@@ -45,44 +27,47 @@ export class OrganizationModel extends Organization {
 
   /** A branch object of the server's "sucursales", with its company and organization inside. */
   static fromApiJsonKeyBranch(json: unknown): OrganizationModel {
-    const branch = object(json, "a branch");
-    const company = object(branch.empresa, "empresa");
-    const organization = object(company.organizacion, "empresa.organizacion");
+    const e = "a branch";
+    const branch = jsonObject(e, json);
+    const company = jsonObject(e, branch.empresa, "empresa");
+    const organization = jsonObject(e, company.organizacion, "empresa.organizacion");
     return new OrganizationModel(
-      integer(company, "organizacion_id"),
-      text(organization, "nombre"),
-      integer(company, "id"),
-      text(company, "nombre"),
-      integer(branch, "id"),
-      text(branch, "nombre"),
+      int(e, company, "organizacion_id"),
+      txt(e, organization, "nombre"),
+      int(e, company, "id"),
+      txt(e, company, "nombre"),
+      int(e, branch, "id"),
+      txt(e, branch, "nombre"),
     );
   }
 
   /** An organization object of the server's "organizaciones": its first company and that one's first branch. */
   static fromApiJsonKeyOrganization(json: unknown): OrganizationModel {
-    const organization = object(json, "an organization");
-    const company = firstOf(organization, "empresas");
-    const branch = firstOf(company, "sucursales");
+    const e = "an organization";
+    const organization = jsonObject(e, json);
+    const company = firstOf(e, organization, "empresas");
+    const branch = firstOf(e, company, "sucursales");
     return new OrganizationModel(
-      integer(organization, "id"),
-      text(organization, "nombre"),
-      integer(company, "id"),
-      text(company, "nombre"),
-      integer(branch, "id"),
-      text(branch, "nombre"),
+      int(e, organization, "id"),
+      txt(e, organization, "nombre"),
+      int(e, company, "id"),
+      txt(e, company, "nombre"),
+      int(e, branch, "id"),
+      txt(e, branch, "nombre"),
     );
   }
 
   /** The cached form. */
   static fromJson(json: unknown): OrganizationModel {
-    const o = object(json, "a cached organization");
+    const e = "a cached organization";
+    const o = jsonObject(e, json);
     return new OrganizationModel(
-      integer(o, "id"),
-      text(o, "name"),
-      integer(o, "company_id"),
-      text(o, "company_name"),
-      integer(o, "branch_id"),
-      text(o, "branch_name"),
+      int(e, o, "id"),
+      txt(e, o, "name"),
+      int(e, o, "company_id"),
+      txt(e, o, "company_name"),
+      int(e, o, "branch_id"),
+      txt(e, o, "branch_name"),
     );
   }
 
@@ -121,21 +106,21 @@ export class UserModel extends User {
       organizationHandler = OrganizationModel.fromApiJsonKeyBranch,
     }: UserJsonOptions = {},
   ): UserModel {
-    const o = object(json, "the user");
-    const listed = o[organizationsKey];
-    if (!Array.isArray(listed)) throw new TypeError(`${organizationsKey} is not a list`);
-    const organizations = listed.map((item) => organizationHandler(item));
+    const e = "the user";
+    const o = jsonObject(e, json);
+    const organizations = readKey(e, o, organizationsKey, list).map((item) => organizationHandler(item));
     if (o.organizaciones !== undefined) {
-      if (!Array.isArray(o.organizaciones)) throw new TypeError("organizaciones is not a list");
       organizations.push(
-        ...o.organizaciones.map((item) => OrganizationModel.fromApiJsonKeyOrganization(item)),
+        ...readKey(e, o, "organizaciones", list).map((item) =>
+          OrganizationModel.fromApiJsonKeyOrganization(item),
+        ),
       );
     }
     // Kept as plain entities, so a user read back compares equal to the entity that was written.
     const entities = organizations.map(
       (g) => new Organization(g.id, g.name, g.companyId, g.companyName, g.branchId, g.branchName),
     );
-    return new UserModel(integer(o, "id"), text(o, "name"), text(o, "email"), entities);
+    return new UserModel(int(e, o, "id"), txt(e, o, "name"), txt(e, o, "email"), entities);
   }
 
   /** The cached user, as written by `toJson`. */
@@ -158,7 +143,7 @@ export class UserModel extends User {
 
 export class TokenModel extends Token {
   static fromJson(json: unknown): TokenModel {
-    return new TokenModel(text(object(json, "the token"), "message"));
+    return new TokenModel(txt("the token", jsonObject("the token", json), "message"));
   }
 
   toJson(): { message: string } {

@@ -5,6 +5,8 @@ import { EnvFile } from "@/core/constants/env-file";
 import {
   CacheFailure,
   ConnectionFailure,
+  NoInternetFailure,
+  RateLimitedFailure,
   ServerFailure,
   ServerValidationFailure,
   UnauthenticatedFailure,
@@ -23,7 +25,7 @@ import { AuthRemoteDataSourceImpl } from "./remote-data-source";
 import { AuthRepositoryImpl } from "./repository";
 
 /** A scripted stand-in for the server's session endpoints, on a loopback port. */
-let answers: Record<string, { status: number; body: unknown }>;
+let answers: Record<string, { status: number; body: unknown; headers?: Record<string, string> }>;
 const requests: Array<{ path: string; body: string; authorization?: string }> = [];
 let server: Server;
 let base: string;
@@ -41,7 +43,7 @@ beforeAll(async () => {
       if (req.method !== "HEAD") requests.push({ path, body, authorization: req.headers.authorization });
       const answer = answers[path] ?? { status: 404, body: { message: "not found" } };
       const text = typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
-      res.writeHead(answer.status, { "content-type": "application/json" }).end(text);
+      res.writeHead(answer.status, { "content-type": "application/json", ...answer.headers }).end(text);
     });
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -74,7 +76,7 @@ const userJson = {
 let store: InMemorySecureStore;
 let resets: number;
 
-function build(online = true) {
+function build(online = true, deviceOnline = true) {
   const url = online ? base : closedBase;
   const local = new AuthLocalDataSourceImpl(
     store,
@@ -90,7 +92,7 @@ function build(online = true) {
     http,
     new DeviceInfoImpl(async () => ({ manufacturer: "Acme", model: "X1" })),
   );
-  const network = new NetworkInfoImpl(new ProbeConnectivityChecker(url, 1000, () => true));
+  const network = new NetworkInfoImpl(new ProbeConnectivityChecker(url, 1000, () => deviceOnline));
   return new AuthRepositoryImpl(remote, local, network);
 }
 
@@ -134,8 +136,25 @@ describe("Login over AuthRepositoryImpl", () => {
       { status: 401, body: { login: false, message: "Credenciales inválidas" } },
       new ServerValidationFailure("Credenciales inválidas"),
     ],
+    [
+      "a body check's refusal",
+      { status: 422, body: { login: false, message: '"email" is too long' } },
+      new ServerValidationFailure('"email" is too long'),
+    ],
     ["a server error page", { status: 500, body: "<html>oops</html>" }, new ServerFailure()],
+    [
+      "a 500 with a message, not a token",
+      { status: 500, body: { message: "Internal" } },
+      new ServerFailure(),
+    ],
+    ["a 413 without login false", { status: 413, body: { message: "too large" } }, new ServerFailure()],
     ["an answer without the token", { status: 200, body: { login: true } }, new ServerFailure()],
+    [
+      "a rate limit",
+      { status: 429, body: { login: false, message: "espere" }, headers: { "retry-after": "17" } },
+      new RateLimitedFailure(17),
+    ],
+    ["a rate limit without Retry-After", { status: 429, body: { message: "x" } }, new RateLimitedFailure()],
   ])("turns %s into its failure and caches nothing", async (_, answer, failure) => {
     answers.login = answer;
     const result = await new Login(build()).call(new Params("a@b.c", "x"));
@@ -147,6 +166,12 @@ describe("Login over AuthRepositoryImpl", () => {
   it("sends nothing when the server cannot be reached", async () => {
     const result = await new Login(build(false)).call(new Params("a@b.c", "x"));
     expect(result.isLeft() && result.failure).toEqual(new ConnectionFailure());
+    expect(requests).toEqual([]);
+  });
+
+  it("sends nothing offline, and says there is no connection", async () => {
+    const result = await new Login(build(true, false)).call(new Params("a@b.c", "x"));
+    expect(result.isLeft() && result.failure).toEqual(new NoInternetFailure());
     expect(requests).toEqual([]);
   });
 

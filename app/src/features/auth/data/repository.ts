@@ -1,8 +1,10 @@
-import { ServerException, ServerValidationException } from "@/core/errors/exceptions";
+import { RateLimitedException, ServerException, ServerValidationException } from "@/core/errors/exceptions";
 import {
   CacheFailure,
   ConnectionFailure,
   DatabaseFailure,
+  NoInternetFailure,
+  RateLimitedFailure,
   ServerFailure,
   ServerValidationFailure,
   UnauthenticatedFailure,
@@ -24,8 +26,11 @@ export class AuthRepositoryImpl extends AuthRepository {
     super();
   }
 
+  /** Offline: NoInternetFailure; a network but no server answering the probe: ConnectionFailure. */
   async getToken(email: string, password: string): Promise<Result<Token>> {
-    if (!(await this.networkInfo.isConnected)) return left(new ConnectionFailure());
+    if (!(await this.networkInfo.isConnected)) {
+      return left(this.networkInfo.isDeviceOnline ? new ConnectionFailure() : new NoInternetFailure());
+    }
     try {
       const token = await this.remote.getToken(email, password);
       // Not awaited: the secure store serves requests in order, so the next read sees this write.
@@ -33,6 +38,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       return right(token);
     } catch (error) {
       if (error instanceof ServerValidationException) return left(new ServerValidationFailure(error.message));
+      if (error instanceof RateLimitedException) return left(new RateLimitedFailure(error.retryAfterSeconds));
       if (error instanceof ServerException) return left(new ServerFailure());
       throw error;
     }

@@ -47,6 +47,27 @@ export class Logout extends UseCase<void, NoParams> {
   }
 }
 
+/**
+ * Drops a session that cannot be used (a user without an organization): the server's token is revoked
+ * when the server can be reached, and the cached token and user are deleted in any case, so the next start
+ * does not restore it again.
+ */
+export class DiscardSession extends UseCase<void, NoParams> {
+  constructor(private readonly repository: AuthRepository) {
+    super();
+  }
+  async call(_params: NoParams): Promise<Result<void>> {
+    try {
+      await this.repository.invalidateToken();
+    } catch {
+      // offline or refused: the token expires on the server by itself
+    }
+    const token = await this.repository.deleteCachedToken();
+    const user = await this.repository.deleteCachedUser();
+    return token.isLeft() ? token : user;
+  }
+}
+
 export class GetCachedAuthUser extends UseCase<User, NoParams> {
   constructor(private readonly repository: AuthRepository) {
     super();

@@ -9,20 +9,19 @@ import { TranslationService } from "@/core/lang/translation-service";
 import { ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
 import { NetworkInfoImpl } from "@/core/network/network-info";
 import { DeviceInfoImpl } from "@/core/platform/device-info";
-import { InMemoryPlainStore } from "@/core/platform/plain-store";
 import { InMemorySealedValueBackend, WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { InMemoryCrashReporter } from "@/core/services/crash-reporting/crash-reporter";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { FetchHttpClient } from "@/core/services/http/http-client";
 import { HttpServiceImpl } from "@/core/services/http/http-service";
 import { Toaster } from "@/core/utils/toast";
-import { SettingsLocalDataSourceImpl } from "@/features/settings/data/local-data-source";
-import { SettingsRepositoryImpl } from "@/features/settings/data/repository";
 import { GetSettings } from "@/features/settings/domain/usecases";
+import { localSettingsRepository } from "@/features/settings/testing/local-settings";
 import { AuthLocalDataSourceImpl, CACHED_AUTH_TOKEN, CACHED_AUTH_USER } from "../data/local-data-source";
 import { AuthRemoteDataSourceImpl } from "../data/remote-data-source";
 import { AuthRepositoryImpl } from "../data/repository";
 import {
+  DiscardSession,
   GetCachedAuthUser,
   GetCachedToken,
   GetCurrentAuthData,
@@ -38,8 +37,12 @@ import {
   Loading,
   PressLoginButton,
   PressLogoutButton,
+  RATE_LIMITED,
+  SERVER_ERROR,
   Unauthenticated,
 } from "./auth-bloc";
+
+const UNREACHABLE = "No se puede conectar con el servidor en este momento; inténtelo más tarde";
 
 /** The whole sign-in stack of the app, against the real server with the demo company. */
 let server: RunningServer;
@@ -89,11 +92,10 @@ function app(apiUrl = `${server.url}/api/`) {
     getIsAuthenticated: new GetIsAuthenticated(repository),
     getCachedAuthUser: new GetCachedAuthUser(repository),
     getCachedToken: new GetCachedToken(local),
-    getSettings: new GetSettings(
-      new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(new InMemoryPlainStore())),
-    ),
+    getSettings: new GetSettings(localSettingsRepository()),
     login: new Login(repository),
     logout: new Logout(repository),
+    discardSession: new DiscardSession(repository),
     translationService: new TranslationService(new AppTranslations(new AppLocale())),
     toaster,
     crashReporter: reporter,
@@ -149,11 +151,51 @@ describe("AuthBloc against the real server", () => {
     expect(backend.values.size).toBe(0);
   });
 
-  it("with the server down: Unauthenticated, the toast, nothing sent", async () => {
+  it("with the server down: Unauthenticated, the toast that the server cannot be reached, nothing sent", async () => {
     const { bloc, states, toasts } = app("http://127.0.0.1:9/api/");
     await bloc.add(new PressLoginButton("vendedor1@velmor.test", "velmor-demo"));
     expect(states).toEqual([new Loading(), new Unauthenticated()]);
+    expect(toasts).toEqual([UNREACHABLE]);
+  });
+
+  it("with a refusal that is not about the credentials (an over-long e-mail): the password is wrong, nothing cached", async () => {
+    const { bloc, states, toasts } = app();
+    await bloc.add(new PressLoginButton(`${"a".repeat(321)}@velmor.test`, "velmor-demo"));
+    expect(states[1]).toBeInstanceOf(Unauthenticated);
+    expect((states[1] as Unauthenticated).message).not.toBe("");
     expect(toasts).toEqual(["Usuario y/o contraseña incorrectos"]);
+    expect(backend.values.size).toBe(0);
+  });
+
+  it("with the server failing inside (500): the server cannot be reached, no token cached", async () => {
+    const broken = await startServer();
+    try {
+      await broken.app.velmor.db.schema.dropTable("tokens").execute();
+      const { bloc, states, toasts } = app(`${broken.url}/api/`);
+      await bloc.add(new PressLoginButton("vendedor1@velmor.test", "velmor-demo"));
+      expect(states).toEqual([new Loading(), new Unauthenticated(SERVER_ERROR)]);
+      expect(toasts).toEqual([UNREACHABLE]);
+      expect(backend.values.size).toBe(0);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it("after too many attempts: says to wait, and for how long", async () => {
+    const limited = await startServer({
+      loginLimits: { perAddress: 1000, perPair: 1, perEmail: 1000, windowMs: 60_000, maxBackoffMs: 60_000 },
+    });
+    try {
+      const { bloc, states, toasts } = app(`${limited.url}/api/`);
+      await bloc.add(new PressLoginButton("vendedor2@velmor.test", "wrong"));
+      await bloc.add(new PressLoginButton("vendedor2@velmor.test", "velmor-demo"));
+      expect(states.at(-1)).toEqual(new Unauthenticated(RATE_LIMITED));
+      expect(toasts[0]).toBe("Usuario y/o contraseña incorrectos");
+      expect(toasts[1]).toMatch(/^Demasiados intentos; espere (60|59) s y vuelva a intentarlo$/);
+      expect(backend.values.size).toBe(0);
+    } finally {
+      await limited.close();
+    }
   });
 
   it("signs out: the token is revoked, the cache deleted, the database emptied", async () => {

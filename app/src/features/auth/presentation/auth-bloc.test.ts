@@ -3,6 +3,8 @@ import { AppThemeMode } from "@/core/constants/app-themes";
 import {
   ConnectionFailure,
   type Failure,
+  NoInternetFailure,
+  RateLimitedFailure,
   ServerFailure,
   ServerValidationFailure,
   UnauthenticatedFailure,
@@ -15,12 +17,12 @@ import { InMemoryCrashReporter } from "@/core/services/crash-reporting/crash-rep
 import { NoParams } from "@/core/usecases/usecase";
 import { left, type Result, right, unit } from "@/core/utils/result";
 import { Toaster } from "@/core/utils/toast";
-import { SettingsLocalDataSourceImpl } from "@/features/settings/data/local-data-source";
-import { SettingsRepositoryImpl } from "@/features/settings/data/repository";
 import { GetSettings } from "@/features/settings/domain/usecases";
+import { localSettingsRepository } from "@/features/settings/testing/local-settings";
 import { CurrentAuthData, Organization, Token, User } from "../domain/entities";
 import { AuthRepository } from "../domain/repository";
 import {
+  DiscardSession,
   GetCachedAuthUser,
   GetCachedToken,
   GetCurrentAuthData,
@@ -35,10 +37,12 @@ import {
   LaunchAuth,
   LOCAL_ERROR,
   Loading,
+  NO_CONNECTION,
   NO_ORGANIZATION,
   NO_ORGANIZATION_TOAST,
   PressLoginButton,
   PressLogoutButton,
+  RATE_LIMITED,
   SERVER_ERROR,
   Unauthenticated,
 } from "./auth-bloc";
@@ -83,10 +87,12 @@ class ScriptedAuthRepository extends AuthRepository {
   }
   async deleteCachedToken() {
     this.calls.push("deleteCachedToken");
+    this.cachedToken = undefined;
     return unit;
   }
   async deleteCachedUser() {
     this.calls.push("deleteCachedUser");
+    this.cachedUser = left(new UnauthenticatedFailure());
     return unit;
   }
   async resetDatabase() {
@@ -122,9 +128,10 @@ beforeEach(() => {
         throw new UnauthenticatedFailure();
       },
     }),
-    getSettings: new GetSettings(new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(plain))),
+    getSettings: new GetSettings(localSettingsRepository(plain)),
     login: new Login(repo),
     logout: new Logout(repo),
+    discardSession: new DiscardSession(repo),
     translationService: new TranslationService(new AppTranslations(locale)),
     toaster,
     crashReporter: reporter,
@@ -192,24 +199,56 @@ describe("PressLoginButton", () => {
     expect(toasts).toEqual([]);
   });
 
-  it.each<[string, Failure, AuthState]>([
-    ["ServerFailure", new ServerFailure(), new Unauthenticated(SERVER_ERROR)],
+  it.each<[string, Failure, AuthState, string]>([
+    [
+      "ServerFailure",
+      new ServerFailure(),
+      new Unauthenticated(SERVER_ERROR),
+      "No se puede conectar con el servidor en este momento; inténtelo más tarde",
+    ],
     [
       "ServerValidationFailure",
       new ServerValidationFailure("Credenciales inválidas"),
       new Unauthenticated("Credenciales inválidas"),
+      "Usuario y/o contraseña incorrectos",
     ],
-    ["ConnectionFailure", new ConnectionFailure(), new Unauthenticated()],
-  ])("after a %s: Loading, then %o, and the invalid-credentials toast", async (_, failure, expected) => {
-    repo.tokenAnswer = left(failure);
-    await bloc.add(new PressLoginButton("a@b.c", "bad"));
-    expect(states).toEqual([new Loading(), expected]);
-    expect(toasts).toEqual(["Usuario y/o contraseña incorrectos"]);
-  });
+    [
+      "ConnectionFailure",
+      new ConnectionFailure(),
+      new Unauthenticated(),
+      "No se puede conectar con el servidor en este momento; inténtelo más tarde",
+    ],
+    [
+      "NoInternetFailure",
+      new NoInternetFailure(),
+      new Unauthenticated(NO_CONNECTION),
+      "No hay conexión a internet",
+    ],
+    [
+      "RateLimitedFailure",
+      new RateLimitedFailure(42),
+      new Unauthenticated(RATE_LIMITED),
+      "Demasiados intentos; espere 42 s y vuelva a intentarlo",
+    ],
+    [
+      "RateLimitedFailure without a wait",
+      new RateLimitedFailure(),
+      new Unauthenticated(RATE_LIMITED),
+      "Demasiados intentos; espere un momento y vuelva a intentarlo",
+    ],
+  ])(
+    "after a %s: Loading, then %o, and the toast that says what happened",
+    async (_, failure, expected, toast) => {
+      repo.tokenAnswer = left(failure);
+      await bloc.add(new PressLoginButton("a@b.c", "bad"));
+      expect(states).toEqual([new Loading(), expected]);
+      expect(toasts).toEqual([toast]);
+    },
+  );
 
   it("shows the toast in the current language", async () => {
     locale.set("en");
-    repo.tokenAnswer = left(new ServerFailure());
+    repo.tokenAnswer = left(new ServerValidationFailure("x"));
     await bloc.add(new PressLoginButton("a@b.c", "bad"));
     expect(toasts).toEqual(["Incorrect username and/or password"]);
   });
@@ -219,13 +258,28 @@ describe("PressLoginButton", () => {
     await bloc.add(new PressLoginButton("x@velmor.test", "p"));
     expect(states).toEqual([new Loading(), new Unauthenticated(NO_ORGANIZATION)]);
     expect(toasts).toEqual([NO_ORGANIZATION_TOAST]);
+    // The unusable session is not kept: the next start does not restore it (nor toast again).
+    expect(repo.calls.slice(-3)).toEqual(["invalidateToken", "deleteCachedToken", "deleteCachedUser"]);
+  });
+
+  it("drops a cached session without organizations at start, even offline", async () => {
+    repo.cachedToken = new Token("t");
+    repo.cachedUser = right(new User(3, "Sin Sucursal", "x@velmor.test", []));
+    repo.logoutError = true;
+    await bloc.add(new LaunchAuth());
+    expect(states).toEqual([new Unauthenticated(NO_ORGANIZATION)]);
+    expect(repo.calls.slice(-3)).toEqual(["invalidateToken", "deleteCachedToken", "deleteCachedUser"]);
+    toasts.length = 0;
+    await bloc.add(new LaunchAuth());
+    expect(states.at(-1)).toEqual(new Unauthenticated());
+    expect(toasts).toEqual([]);
   });
 
   it("gives the button back after an unexpected error and reports the error", async () => {
     repo.tokenAnswer = new Error("disk full");
     await bloc.add(new PressLoginButton("a@b.c", "p"));
     expect(states).toEqual([new Loading(), new Unauthenticated()]);
-    expect(toasts).toHaveLength(1);
+    expect(toasts).toEqual(["No se pudo iniciar sesión"]);
     expect(reporter.reports.map((r) => r.message)).toEqual(["disk full"]);
   });
 

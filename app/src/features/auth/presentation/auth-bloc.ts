@@ -1,7 +1,10 @@
 import { Bloc, type Emitter } from "@/core/bloc/bloc";
 import { type AppThemeMode, appThemeMode } from "@/core/constants/app-themes";
 import {
+  ConnectionFailure,
   type Failure,
+  NoInternetFailure,
+  RateLimitedFailure,
   ServerFailure,
   ServerValidationFailure,
   UnauthenticatedFailure,
@@ -16,6 +19,7 @@ import type { GetSettings } from "@/features/settings/domain/usecases";
 import { settingsOrDefaults } from "@/features/settings/domain/usecases";
 import { CurrentAuthData, Token, type User } from "../domain/entities";
 import {
+  type DiscardSession,
   type GetCachedAuthUser,
   type GetCachedToken,
   type GetIsAuthenticated,
@@ -54,7 +58,10 @@ export class Authenticated extends AuthState {
     super();
   }
 }
-/** No session; `message` is absent, "SERVER_ERROR", "LOCAL_ERROR", "NO_ORGANIZATION" or the server's refusal. */
+/**
+ * No session; `message` is absent, "SERVER_ERROR", "LOCAL_ERROR", "NO_ORGANIZATION", "RATE_LIMITED",
+ * "NO_CONNECTION" or the server's refusal.
+ */
 export class Unauthenticated extends AuthState {
   constructor(readonly message?: string) {
     super();
@@ -64,6 +71,8 @@ export class Unauthenticated extends AuthState {
 export const SERVER_ERROR = "SERVER_ERROR";
 export const LOCAL_ERROR = "LOCAL_ERROR";
 export const NO_ORGANIZATION = "NO_ORGANIZATION";
+export const RATE_LIMITED = "RATE_LIMITED";
+export const NO_CONNECTION = "NO_CONNECTION";
 /** Shown when the signed-in user has no organization, company and branch to work for. */
 export const NO_ORGANIZATION_TOAST = "Su usuario no tiene una organización asignada";
 
@@ -74,6 +83,7 @@ export interface AuthBlocDependencies {
   readonly getSettings: GetSettings;
   readonly login: Login;
   readonly logout: Logout;
+  readonly discardSession: DiscardSession;
   readonly translationService: TranslationService;
   readonly toaster?: Toaster;
   readonly crashReporter?: CrashReporter;
@@ -119,7 +129,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
       const user = await this.deps.getCachedAuthUser.call(new NoParams());
       const token = await this.cachedToken();
       if (user.isLeft()) emit(new Unauthenticated(LOCAL_ERROR));
-      else this._handlerAuthUserSuccess(user.value, token, emit);
+      else await this._handlerAuthUserSuccess(user.value, token, emit);
     } catch (error) {
       if (error instanceof UnauthenticatedFailure) emit(new Unauthenticated());
       else throw error;
@@ -131,7 +141,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
     try {
       const result = await this.deps.login.call(new Params(event.email, event.password));
       const token = await this.cachedToken();
-      if (result.isRight()) this._handlerAuthUserSuccess(result.value, token, emit);
+      if (result.isRight()) await this._handlerAuthUserSuccess(result.value, token, emit);
       else this._handlerAuthUserFailure(result.failure, emit);
     } catch (error) {
       // Unexpected: the seller gets the button back, the crash reports get the error.
@@ -157,10 +167,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
     return (await this.deps.getCachedToken.call(new NoParams())).getOrElse(() => new Token(""));
   }
 
-  /** The session of the user's first organization entry. */
-  private _handlerAuthUserSuccess(user: User, token: Token, emit: Emitter<AuthState>): void {
+  /** The session of the user's first organization entry; a user without one is not kept. */
+  private async _handlerAuthUserSuccess(user: User, token: Token, emit: Emitter<AuthState>): Promise<void> {
     const [first] = user.organizations;
     if (!first) {
+      await this.deps.discardSession.call(new NoParams());
       emit(new Unauthenticated(NO_ORGANIZATION));
       this.deps.toaster.showError(NO_ORGANIZATION_TOAST);
       return;
@@ -173,7 +184,25 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
   private _handlerAuthUserFailure(failure: Failure, emit: Emitter<AuthState>): void {
     if (failure instanceof ServerFailure) emit(new Unauthenticated(SERVER_ERROR));
     else if (failure instanceof ServerValidationFailure) emit(new Unauthenticated(failure.message));
+    else if (failure instanceof RateLimitedFailure) emit(new Unauthenticated(RATE_LIMITED));
+    else if (failure instanceof NoInternetFailure) emit(new Unauthenticated(NO_CONNECTION));
     else emit(new Unauthenticated());
-    this.deps.toaster.showError(this.deps.translationService.call("errors.invalid_credentials"));
+    this.deps.toaster.showError(this.failureText(failure));
+  }
+
+  /** Only refused credentials say the password is wrong; the other failures say what happened. */
+  private failureText(failure: Failure): string {
+    const tr = (key: string) => this.deps.translationService.call(key);
+    if (failure instanceof ServerValidationFailure) return tr("errors.invalid_credentials");
+    if (failure instanceof RateLimitedFailure) {
+      return failure.retryAfterSeconds === undefined
+        ? tr("errors.too_many_attempts_later")
+        : tr("errors.too_many_attempts").replace("{seconds}", String(failure.retryAfterSeconds));
+    }
+    if (failure instanceof NoInternetFailure) return tr("errors.no_connection");
+    if (failure instanceof ServerFailure || failure instanceof ConnectionFailure) {
+      return tr("errors.server_unreachable");
+    }
+    return tr("errors.sign_in_failed");
   }
 }

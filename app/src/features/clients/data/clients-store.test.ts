@@ -24,6 +24,7 @@ beforeEach(async () => {
     client(4, { codigo: "ABC-4", vendedor_id: null }),
     client(5, { codigo: "ABC-5", vendedor_id: 99 }),
     client(6, { codigo: "Z-6", descripcion: "Ñandú Álvarez" }),
+    client(7, { codigo: "P_7", descripcion: "Descuento 50% Norte" }),
   ]);
 });
 afterEach(() => test.dispose());
@@ -37,12 +38,17 @@ describe("reading clients", () => {
   });
 
   it.each([
-    ["", [1, 2, 6]],
+    ["", [1, 2, 6, 7]],
     ["abc", [1]],
     ["ABC", [1]],
     ["ABASTO", [2]],
-    ["norte", [1]],
+    ["norte", [1, 7]],
     ["-", [1, 2, 6]],
+    ["%", [7]],
+    ["50%", [7]],
+    ["_", [7]],
+    ["C_", []],
+    ["\\", []],
     ["nothing matches", []],
     ["ñandú", []],
     ["Ñandú", [6]],
@@ -59,7 +65,7 @@ describe("reading clients", () => {
       { id: 10, code: "V10", name: "Uno" },
       { id: 99, code: "V99", name: "Otro" },
     ]);
-    expect(ids(await local.getClients())).toEqual([1, 2, 5, 6]);
+    expect(ids(await local.getClients())).toEqual([1, 2, 5, 6, 7]);
   });
 
   it("turns a database error into DatabaseFailure", async () => {
@@ -102,6 +108,14 @@ describe("updating a client's coordinates", () => {
     const sent = await repository.updateClientRemote(moved);
     expect(sent.isRight() && sent.value.coordinates).toBe("10.4806, -66.9036");
     expect(sent.isRight() && sent.value.id).toBe(first.id);
+  });
+
+  it("writes the coordinates only, never an older copy of the balance and credit", async () => {
+    const stale = client(1, { codigo: "ABC-1", saldo: 1, limite_credito: "5.00" });
+    await test.db.update("clients", { balance: 900, creditLimit: 5000 }, "id = ?", [1]);
+    await repository.updateClientLocal(stale.copyWith({ coordinates: "1.5, 2.5" }));
+    const [row] = await test.db.getList("clients", { where: "id = ?", whereArgs: [1] });
+    expect([row.coordinates, row.balance, row.creditLimit]).toEqual(["1.5, 2.5", 900, 5000]);
   });
 
   it("returns ServerFailure when the server does not know the client", async () => {

@@ -23,10 +23,16 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
     return this.readOfSellers("", []);
   }
 
-  /** SQLite's LIKE ignores the case of ASCII letters only. */
+  /**
+   * The text anywhere in the code or the description, "%" and "_" being the letters they are. SQLite's
+   * LIKE ignores the case of ASCII letters only.
+   */
   getClientsBySearch(text: string): Promise<ClientModel[]> {
-    const pattern = `%${text}%`;
-    return this.readOfSellers(" AND (code LIKE ? OR description LIKE ?)", [pattern, pattern]);
+    const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return this.readOfSellers(" AND (code LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')", [
+      pattern,
+      pattern,
+    ]);
   }
 
   getClient(id: number): Promise<ClientModel> {
@@ -38,8 +44,11 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
     await mergeIntoTable(this.db, { table: "clients", key: "id", rows, transaction: true });
   }
 
+  /** Only the coordinates: the balance and credit the client was read with may be older than the stored ones. */
   updateClient(client: ClientModel): Promise<void> {
-    return guardLocal(() => this.db.update("clients", client.toDataBase(), "id = ?", [client.id]));
+    return guardLocal(() =>
+      this.db.update("clients", { coordinates: client.coordinates }, "id = ?", [client.id]),
+    );
   }
 
   /** Only the active clients of the sellers stored locally are shown. */

@@ -5,6 +5,9 @@ import {
   startFixtureServer,
 } from "@/core/data/testing/server-harness";
 import { clientJson } from "@/core/data/testing/wire-samples";
+import { GetCurrentCoordinates } from "@/core/platform/current-coordinates";
+import { GeoLocationServiceImpl } from "@/core/platform/geo-location-service";
+import { InMemoryLocationPlatform } from "@/core/platform/location-platform";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { UseCase } from "@/core/usecases/usecase";
 import { type Result, right } from "@/core/utils/result";
@@ -15,6 +18,7 @@ import { ClientsRepositoryImpl } from "../data/repository";
 import type { Client } from "../domain/entities";
 import { GetClients, GetClientsBySearch, UpdateClientLocal, UpdateClientRemote } from "../domain/usecases";
 import {
+  ClientLocationUnavailable,
   ClientsBloc,
   ClientsError,
   ClientsLoaded,
@@ -25,12 +29,14 @@ import {
   LoadClients,
   LoadClientsBySearch,
   UpdateClientEvent,
+  UpdateClientLocation,
 } from "./clients-bloc";
 
 let fixture: FixtureServer;
 let test: TestDatabase;
 let repository: ClientsRepositoryImpl;
 let local: ClientsLocalDataSourceImpl;
+let gps: InMemoryLocationPlatform;
 
 beforeAll(async () => {
   fixture = await startFixtureServer();
@@ -44,6 +50,7 @@ beforeEach(async () => {
     local,
     new ClientsRemoteDataSourceImpl(httpServiceForFixture(fixture.apiUrl)),
   );
+  gps = new InMemoryLocationPlatform();
   await test.db.insertBatch("sellers", [{ id: 10, code: "V10", name: "Uno" }]);
   await local.saveClients([ClientModel.fromJson(clientJson({ id: 1, vendedor_id: 10, coordenadas: "" }))]);
 });
@@ -55,6 +62,7 @@ function blocWith(getClientsBySearch: UseCase<Client[], never> = new GetClientsB
     getClientsBySearch as GetClientsBySearch,
     new UpdateClientLocal(repository),
     new UpdateClientRemote(repository),
+    new GetCurrentCoordinates(new GeoLocationServiceImpl(gps)),
   );
   const states: ClientsState[] = [];
   bloc.subscribe((state) => states.push(state));
@@ -131,5 +139,54 @@ describe("ClientsBloc", () => {
     await bloc.add(new UpdateClientEvent(moved));
     expect(states).toEqual([new ClientUpdating(), new ClientsError("Error updating client remotely")]);
     expect((await local.getClients())[0].coordinates).toBe("Unknown location");
+  });
+
+  it("stores the device's position as the client's coordinates", async () => {
+    const [client] = await local.getClients();
+    gps.position = { latitude: 10.5, longitude: -66.9 };
+    fixture.answer("clientes/1", 200, clientJson({ id: 1, vendedor_id: 10, coordenadas: "10.5, -66.9" }));
+    const { bloc, states } = blocWith();
+    await bloc.add(new UpdateClientLocation(client));
+    expect(states.at(-1)).toEqual(
+      new ClientUpdated(new ClientModel({ ...client, coordinates: "10.5, -66.9" })),
+    );
+    expect((await local.getClients())[0].coordinates).toBe("10.5, -66.9");
+  });
+
+  it.each([
+    [
+      "the read fails",
+      () => {
+        gps.position = new Error("no fix");
+      },
+    ],
+    [
+      "the position has no latitude",
+      () => {
+        gps.position = { latitude: null, longitude: 3 } as never;
+      },
+    ],
+    [
+      "location stays off",
+      () => {
+        gps.serviceEnabled = false;
+        gps.serviceAfterRequest = false;
+      },
+    ],
+    [
+      "the permission is refused for good",
+      () => {
+        gps.permission = "deniedForever";
+      },
+    ],
+  ])("writes and sends nothing when %s", async (_case, breakIt) => {
+    await test.db.update("clients", { coordinates: "1.0, 2.0" }, "id = ?", [1]);
+    const [client] = await local.getClients();
+    breakIt();
+    const { bloc, states } = blocWith();
+    await bloc.add(new UpdateClientLocation(client));
+    expect(states).toEqual([new ClientUpdating(), new ClientLocationUnavailable()]);
+    expect((await local.getClients())[0].coordinates).toBe("1.0, 2.0");
+    expect(fixture.requests).toEqual([]);
   });
 });

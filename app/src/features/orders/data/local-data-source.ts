@@ -21,6 +21,8 @@ export abstract class OrdersLocalDataSource {
   abstract getOrdersByClientId(clientId: number): Promise<OrderModel[]>;
   abstract getOrdersLocalBetweenDates(start: Date, end: Date): Promise<OrderModel[]>;
   abstract getUnsyncedOrders(): Promise<OrderModel[]>;
+  /** How many orders the server has not accepted yet. */
+  abstract countUnsyncedOrders(): Promise<number>;
   abstract updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel>;
   abstract deleteOrder(order: OrderModel): Promise<OrderModel>;
   abstract saveOrders(orders: readonly OrderModel[]): Promise<void>;
@@ -87,6 +89,11 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
   /** The orders the server has not accepted yet, with everything their post carries. */
   getUnsyncedOrders(): Promise<OrderModel[]> {
     return readOrdersWithRelations(this.db, { where: "correlative IS NULL" });
+  }
+
+  async countUnsyncedOrders(): Promise<number> {
+    const [row] = await this.db.rawQuery("SELECT count(*) AS n FROM orders WHERE correlative IS NULL");
+    return Number(row?.n ?? 0);
   }
 
   /** Rewrites the order stored under `storedId` (or its own id) with `order`, lines included. */

@@ -40,7 +40,18 @@ async function rowsById(
 }
 
 /**
- * The stored orders matching `clause`, in table order, each with its client, warehouse, operation
+ * Oldest first: by creation time, then by the size of the id. Device orders are numbered downwards from
+ * -1, so their ids alone would put the newest first.
+ */
+function byCreation(a: Row, b: Row): number {
+  const da = String(a.creationDate);
+  const db = String(b.creationDate);
+  if (da !== db) return da < db ? -1 : 1;
+  return Math.abs(a.id as number) - Math.abs(b.id as number);
+}
+
+/**
+ * The stored orders matching `clause`, oldest first, each with its client, warehouse, operation
  * type and lines (each line with its product or service): seven queries for the whole list, joined in
  * memory. A client or warehouse that is no longer stored leaves the order without it; a product or
  * service no longer stored leaves its line with the empty product.
@@ -49,7 +60,7 @@ export async function readOrdersWithRelations(
   db: DatabaseExecutor,
   clause: WhereClause = {},
 ): Promise<OrderModel[]> {
-  const orderRows = await db.getList("orders", clause);
+  const orderRows = (await db.getList("orders", clause)).sort(byCreation);
   if (orderRows.length === 0) return [];
   const clients = await rowsById(db, "clients", idsOf(orderRows, "clientId"));
   const deposits = await rowsById(db, "deposits", idsOf(orderRows, "depositId"));

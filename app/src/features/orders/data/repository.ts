@@ -61,6 +61,10 @@ export class OrdersRepositoryImpl extends OrdersRepository {
     return databaseResult(() => this.local.deleteOrder(OrderModel.fromEntity(order)));
   }
 
+  countUnsyncedOrders(): Promise<Result<number>> {
+    return databaseResult(() => this.local.countUnsyncedOrders());
+  }
+
   async submitUnsyncedOrders(): Promise<Result<void>> {
     if (!(await this.networkInfo.isConnected)) return left(new NoInternetFailure());
     let unsynced: OrderModel[];

@@ -1,6 +1,7 @@
 import { integerList } from "@/core/data/sql-text";
 import type { DatabaseExecutor } from "@/core/services/database/database-service";
 import type { Row } from "@/core/services/database/sqlite-driver";
+import { ItemModel } from "@/features/items/data/models";
 import type { Item } from "@/features/items/domain/entities";
 import { ItemableType } from "@/features/items/domain/itemable";
 
@@ -119,4 +120,33 @@ export async function changeStock(
 async function lowestFreeLocalId(tx: DatabaseExecutor): Promise<number> {
   const [row] = await tx.rawQuery("SELECT min(coalesce(min(id), 0), 0) AS low FROM stock");
   return Number(row?.low ?? 0) - 1;
+}
+
+/**
+ * Commits again, inside the caller's unit, the quantities of every order the server has not accepted yet:
+ * a stock download rewrites the rows with the server's figures, which know nothing of those orders. With
+ * `rewritten` ("productId#depositId" keys), only the lines on those rows count, as after an incremental
+ * update that rewrote some rows and left the others with their commitments.
+ */
+export async function recommitUnsentOrders(
+  tx: DatabaseExecutor,
+  rewritten?: ReadonlySet<string>,
+): Promise<void> {
+  const orders = await tx.rawQuery("SELECT id, depositId FROM orders WHERE correlative IS NULL");
+  if (orders.length === 0) return;
+  const depositOf = new Map(orders.map((row) => [row.id as number, Number(row.depositId ?? 0)]));
+  const lines = await tx.getList("items", {
+    where: `orderId IN (${integerList([...depositOf.keys()])}) AND itemableType = ?`,
+    whereArgs: [ItemableType.product],
+  });
+  const byDeposit = new Map<number, Item[]>();
+  for (const row of lines) {
+    const depositId = depositOf.get(row.orderId as number) ?? 0;
+    if (rewritten && !rewritten.has(`${row.itemableId}#${depositId}`)) continue;
+    const line = ItemModel.fromDataBase(row);
+    const group = byDeposit.get(depositId);
+    if (group) group.push(line);
+    else byDeposit.set(depositId, [line]);
+  }
+  for (const [depositId, group] of byDeposit) await changeStock(tx, depositId, group, 1, "create");
 }

@@ -13,6 +13,7 @@ export abstract class OrdersRepository {
   /** Deletes an accepted order on the server; one the server never accepted needs no request. */
   abstract deleteOrderRemote(order: Order): Promise<Result<Order>>;
   abstract deleteOrderLocal(order: Order): Promise<Result<Order>>;
+  abstract countUnsyncedOrders(): Promise<Result<number>>;
   /** Posts every order the server has not accepted yet, one after another. */
   abstract submitUnsyncedOrders(): Promise<Result<void>>;
   /** Replaces the stored copy of the server's orders with the branch's current list. */

@@ -98,6 +98,16 @@ export class UpdateOrderLocal {}
 /** Registered under its name; the server's orders are not changed from the device. */
 export class UpdateOrderRemote {}
 
+/** How many orders the server has not accepted yet. */
+export class CountUnsyncedOrders extends UseCase<number, NoParams> {
+  constructor(private readonly repository: OrdersRepository) {
+    super();
+  }
+  call(_params: NoParams): Promise<Result<number>> {
+    return this.repository.countUnsyncedOrders();
+  }
+}
+
 /** Posts the unsent orders; the synchronisation goes on whatever happened. */
 export class SubmitUnsyncedOrders extends UseCase<void, NoParams> {
   constructor(private readonly repository: OrdersRepository) {

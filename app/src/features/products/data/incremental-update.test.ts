@@ -39,14 +39,14 @@ beforeEach(async () => {
 });
 afterEach(() => test.dispose());
 
-function wire(http: HttpService) {
+function wire(http: HttpService, deviceNow: () => Date = () => new Date()) {
   const productsLocal = new ProductsLocalDataSourceImpl(db, store);
   const stockLocal = new StockLocalDataSourceImpl(db, store);
   return {
     productsLocal,
     stockLocal,
-    products: new ProductsRepositoryImpl(productsLocal, new ProductsRemoteDataSourceImpl(http)),
-    stock: new StockRepositoryImpl(stockLocal, new StockRemoteDataSourceImpl(http)),
+    products: new ProductsRepositoryImpl(productsLocal, new ProductsRemoteDataSourceImpl(http), deviceNow),
+    stock: new StockRepositoryImpl(stockLocal, new StockRemoteDataSourceImpl(http), deviceNow),
   };
 }
 const markOf = (key: string) => {
@@ -148,7 +148,7 @@ describe("incremental product update against the real server", () => {
     const now = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
     serverDb.prepare(`UPDATE products SET name = 'Renamed', updated_at = ${now} WHERE id IN (1, 2)`).run();
     await test.db.delete("products", "id = ?", [2]);
-    await productsLocal.setLastSync(new Date());
+    await productsLocal.setLastSync(formatLocalIsoDateTime(new Date()));
 
     db.clear();
     expect((await products.syncProductsUnsynchronized()).isRight()).toBe(true);
@@ -159,5 +159,64 @@ describe("incremental product update against the real server", () => {
     expect(after.find((p) => p.id === 2)).toBeUndefined();
     const untouched = (p: ProductModel) => p.id !== 1;
     expect(after.filter(untouched)).toEqual(stored.filter((p) => p.id !== 1 && p.id !== 2));
+  });
+});
+
+describe("incremental updates when the device's clock or zone differ from the server's", () => {
+  // UTC-12 is west of every device zone but its own: a device's local time read there lies hours ahead.
+  it.each([
+    ["the device clock an hour ahead", "UTC", 3_600_000],
+    ["the device in another zone", "Etc/GMT+12", 0],
+  ])("%s: a change made after one update arrives with the next", async (_what, timeZone, ahead) => {
+    const server = await startServer({ timeZone });
+    const serverDb = new Database(
+      join((server as unknown as { dataDir: string }).dataDir, "velmor-server.db"),
+    );
+    try {
+      const deviceNow = () => new Date(Date.now() + ahead);
+      const { products, productsLocal, stock, stockLocal } = wire(
+        httpServiceFor(`${server.url}/api/`),
+        deviceNow,
+      );
+      await products.syncProducts();
+      await stock.syncStock();
+      // The first update after installation starts from the device's own time, as it always did.
+      await productsLocal.setLastSync(deviceNow());
+      await stockLocal.setLastSync(deviceNow());
+      expect((await products.syncProductsUnsynchronized()).isRight()).toBe(true);
+      expect((await stock.syncStockUnsynchronized()).isRight()).toBe(true);
+
+      const now = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+      serverDb.prepare(`UPDATE products SET name = 'Cambiado', updated_at = ${now} WHERE id = 1`).run();
+      const stockId = (serverDb.prepare("SELECT min(id) AS id FROM stock").get() as { id: number }).id;
+      serverDb.prepare(`UPDATE stock SET position = 'Z-1', updated_at = ${now} WHERE id = ?`).run(stockId);
+
+      expect((await products.syncProductsUnsynchronized()).isRight()).toBe(true);
+      expect((await stock.syncStockUnsynchronized()).isRight()).toBe(true);
+      expect((await productsLocal.getProducts()).find((p) => p.id === 1)?.name).toBe("Cambiado");
+      expect(await test.db.rawQuery("SELECT position FROM stock WHERE id = ?", [stockId])).toEqual([
+        { position: "Z-1" },
+      ]);
+      // The marks are the server's own, kept as it stated them.
+      expect(store.values.get(lastSyncProductsKey)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3,6}$/);
+    } finally {
+      serverDb.close();
+      await server.close();
+    }
+  });
+
+  it("without the server's mark the device keeps its own time as the mark", async () => {
+    const fixture = await startFixtureServer();
+    try {
+      const { products } = wire(
+        httpServiceForFixture(fixture.apiUrl),
+        () => new Date(2025, 5, 6, 7, 8, 9, 10),
+      );
+      fixture.answer("productos", 200, []);
+      expect((await products.syncProductsUnsynchronized()).isRight()).toBe(true);
+      expect(store.values.get(lastSyncProductsKey)).toBe("2025-06-06T07:08:09.010");
+    } finally {
+      await fixture.close();
+    }
   });
 });

@@ -14,8 +14,10 @@ export abstract class ProductsLocalDataSource {
   /** Rewrites the stored rows of the products; rows not stored are not created. */
   abstract updateProducts(products: readonly ProductModel[]): Promise<readonly ProductModel[]>;
   abstract getProducts(): Promise<ProductModel[]>;
-  abstract getLastSync(): Promise<Date>;
-  abstract setLastSync(date: Date): Promise<void>;
+  /** The mark's text, as it is sent. */
+  abstract getLastSync(): Promise<string>;
+  /** A mark the server stated, kept as it is, or a device date-time. */
+  abstract setLastSync(mark: string | Date): Promise<void>;
 }
 
 export class ProductsLocalDataSourceImpl extends ProductsLocalDataSource {
@@ -57,11 +59,11 @@ export class ProductsLocalDataSourceImpl extends ProductsLocalDataSource {
     return readAll(this.db, "products", (row) => ProductModel.fromDataBase(row, [], null, []));
   }
 
-  getLastSync(): Promise<Date> {
+  getLastSync(): Promise<string> {
     return this.mark.read();
   }
 
-  setLastSync(date: Date): Promise<void> {
-    return this.mark.write(date);
+  setLastSync(mark: string | Date): Promise<void> {
+    return this.mark.write(mark);
   }
 }

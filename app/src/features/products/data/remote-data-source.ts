@@ -1,12 +1,11 @@
-import { formatLocalIsoDateTime } from "@/core/data/iso-date-time";
-import { fetchList } from "@/core/data/remote-list";
+import { type ChangedList, fetchChangedList, fetchList } from "@/core/data/remote-list";
 import type { HttpService } from "@/core/services/http/http-service";
 import { ProductModel } from "./models";
 
 export abstract class ProductsRemoteDataSource {
   abstract getProducts(): Promise<ProductModel[]>;
-  /** The products changed since the date-time. */
-  abstract getProductsUnsynchronized(since: Date): Promise<ProductModel[]>;
+  /** The products changed since the mark, with the server's mark for the next request. */
+  abstract getProductsUnsynchronized(since: string): Promise<ChangedList<ProductModel>>;
 }
 
 export class ProductsRemoteDataSourceImpl extends ProductsRemoteDataSource {
@@ -18,8 +17,7 @@ export class ProductsRemoteDataSourceImpl extends ProductsRemoteDataSource {
     return fetchList(this.http, "productos", "organization", ProductModel.fromJson);
   }
 
-  getProductsUnsynchronized(since: Date): Promise<ProductModel[]> {
-    const path = `productos?since=${formatLocalIsoDateTime(since)}`;
-    return fetchList(this.http, path, "organization", ProductModel.fromJson);
+  getProductsUnsynchronized(since: string): Promise<ChangedList<ProductModel>> {
+    return fetchChangedList(this.http, `productos?since=${since}`, "organization", ProductModel.fromJson);
   }
 }

@@ -21,16 +21,18 @@ export class ProductsRepositoryImpl extends ProductsRepository {
   }
 
   /**
-   * The new mark is the time taken just before the request: a change the server records while the
-   * answer travels or is written is asked for again next time instead of being skipped. The mark moves
-   * only after the whole update succeeded.
+   * The new mark is the one the server stated in its answer (its own clock, so a device clock ahead or
+   * in another zone misses nothing); from a server that states none, the device time taken just before
+   * the request, so a change recorded while the answer travels is asked for again. The mark moves only
+   * after the whole update succeeded.
    */
   async syncProductsUnsynchronized(): Promise<Result<void>> {
     try {
       const since = await this.local.getLastSync();
       const requestedAt = this.now();
-      await this.local.updateProducts(await this.remote.getProductsUnsynchronized(since));
-      await this.local.setLastSync(requestedAt);
+      const changes = await this.remote.getProductsUnsynchronized(since);
+      await this.local.updateProducts(changes.items);
+      await this.local.setLastSync(changes.nextMark ?? requestedAt);
       return unit;
     } catch {
       return left(new ServerFailure());

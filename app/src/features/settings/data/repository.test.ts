@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { CacheFailure } from "@/core/errors/failures";
 import { InMemoryPlainStore } from "@/core/platform/plain-store";
 import { NoParams } from "@/core/usecases/usecase";
+import { localSettingsRepository } from "@/features/settings/testing/local-settings";
 import { Settings } from "../domain/entities";
 import { GetSettings, Params, SaveSettings, settingsOrDefaults } from "../domain/usecases";
-import { CACHED_SETTINGS, SettingsLocalDataSourceImpl } from "./local-data-source";
-import { SettingsRepositoryImpl } from "./repository";
+import { CACHED_SETTINGS } from "./local-data-source";
 
 function build() {
   const store = new InMemoryPlainStore();
-  const repository = new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(store));
+  const repository = localSettingsRepository(store);
   return { store, get: new GetSettings(repository), save: new SaveSettings(repository) };
 }
 

@@ -28,6 +28,15 @@ export class SaveSettings extends UseCase<void, Params> {
   }
 }
 
+export class SyncSettings extends UseCase<void, NoParams> {
+  constructor(private readonly repository: SettingsRepository) {
+    super();
+  }
+  call(_params: NoParams): Promise<Result<void>> {
+    return this.repository.syncSettings();
+  }
+}
+
 /** For readers that only need the values: the stored settings, or the defaults on a failure. */
 export async function settingsOrDefaults(getSettings: GetSettings): Promise<Settings> {
   const result = await getSettings.call(new NoParams());

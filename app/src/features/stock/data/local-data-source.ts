@@ -1,8 +1,10 @@
 import { guardLocal } from "@/core/data/local-guard";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
+import { mergeRows } from "@/core/data/master-data-merge";
 import { SyncMark } from "@/core/data/sync-mark";
+import { LocalDataException } from "@/core/errors/exceptions";
 import type { SecureStore } from "@/core/platform/secure-store";
 import type { DatabaseService } from "@/core/services/database/database-service";
+import { recommitUnsentOrders } from "@/features/orders/data/stock-commitment";
 import type { StockModel } from "./models";
 
 export const lastSyncStockKey = "LAST_SYNC_STOCK";
@@ -11,8 +13,10 @@ export abstract class StockLocalDataSource {
   abstract saveStock(stock: readonly StockModel[]): Promise<void>;
   /** Rewrites every column of the stored rows, committed quantities included; rows not stored are not created. */
   abstract updateStock(stock: readonly StockModel[]): Promise<readonly StockModel[]>;
-  abstract getLastSync(): Promise<Date>;
-  abstract setLastSync(date: Date): Promise<void>;
+  /** The mark's text, as it is sent. */
+  abstract getLastSync(): Promise<string>;
+  /** A mark the server stated, kept as it is, or a device date-time. */
+  abstract setLastSync(mark: string | Date): Promise<void>;
 }
 
 export class StockLocalDataSourceImpl extends StockLocalDataSource {
@@ -26,26 +30,43 @@ export class StockLocalDataSourceImpl extends StockLocalDataSource {
     this.mark = new SyncMark(secureStore, lastSyncStockKey);
   }
 
+  /**
+   * The server's stock in place of the stored one, with the quantities of the orders not sent yet
+   * committed again: one unit, so the table never shows stock without those commitments.
+   */
   async saveStock(stock: readonly StockModel[]): Promise<void> {
     const rows = stock.map((entry) => entry.toDataBase());
-    await mergeIntoTable(this.db, { table: "stock", key: "id", rows, transaction: false });
+    try {
+      await this.db.transaction(async (tx) => {
+        await mergeRows(tx, { table: "stock", key: "id", rows });
+        await recommitUnsentOrders(tx);
+      });
+    } catch (error) {
+      throw new LocalDataException(error);
+    }
   }
 
-  /** One update batch, applied as a whole or not at all. */
+  /** One update batch, and the unsent orders' commitments on the rows it rewrote, as a whole or not at all. */
   updateStock(stock: readonly StockModel[]): Promise<readonly StockModel[]> {
     return guardLocal(async () => {
       if (stock.length === 0) return stock;
       const rows = stock.map((entry) => entry.toDataBase());
-      await this.db.updateBatch("stock", rows, "id = ?", (row) => [row.id]);
+      await this.db.transaction(async (tx) => {
+        await tx.updateBatch("stock", rows, "id = ?", (row) => [row.id]);
+        await recommitUnsentOrders(
+          tx,
+          new Set(stock.map((entry) => `${entry.productId}#${entry.depositId}`)),
+        );
+      });
       return stock;
     });
   }
 
-  getLastSync(): Promise<Date> {
+  getLastSync(): Promise<string> {
     return this.mark.read();
   }
 
-  setLastSync(date: Date): Promise<void> {
-    return this.mark.write(date);
+  setLastSync(mark: string | Date): Promise<void> {
+    return this.mark.write(mark);
   }
 }

@@ -1,12 +1,11 @@
-import { formatLocalIsoDateTime } from "@/core/data/iso-date-time";
-import { fetchList } from "@/core/data/remote-list";
+import { type ChangedList, fetchChangedList, fetchList } from "@/core/data/remote-list";
 import type { HttpService } from "@/core/services/http/http-service";
 import { StockModel } from "./models";
 
 export abstract class StockRemoteDataSource {
   abstract getStock(): Promise<StockModel[]>;
-  /** The stock entries changed since the date-time. */
-  abstract getStockUnsynchronized(since: Date): Promise<StockModel[]>;
+  /** The stock entries changed since the mark, with the server's mark for the next request. */
+  abstract getStockUnsynchronized(since: string): Promise<ChangedList<StockModel>>;
 }
 
 export class StockRemoteDataSourceImpl extends StockRemoteDataSource {
@@ -18,12 +17,7 @@ export class StockRemoteDataSourceImpl extends StockRemoteDataSource {
     return fetchList(this.http, "existencias", "branch", StockModel.fromJson);
   }
 
-  getStockUnsynchronized(since: Date): Promise<StockModel[]> {
-    return fetchList(
-      this.http,
-      `existencias?since=${formatLocalIsoDateTime(since)}`,
-      "branch",
-      StockModel.fromJson,
-    );
+  getStockUnsynchronized(since: string): Promise<ChangedList<StockModel>> {
+    return fetchChangedList(this.http, `existencias?since=${since}`, "branch", StockModel.fromJson);
   }
 }

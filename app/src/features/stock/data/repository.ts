@@ -23,8 +23,9 @@ export class StockRepositoryImpl extends StockRepository {
     try {
       const since = await this.local.getLastSync();
       const requestedAt = this.now();
-      await this.local.updateStock(await this.remote.getStockUnsynchronized(since));
-      await this.local.setLastSync(requestedAt);
+      const changes = await this.remote.getStockUnsynchronized(since);
+      await this.local.updateStock(changes.items);
+      await this.local.setLastSync(changes.nextMark ?? requestedAt);
       return unit;
     } catch {
       return left(new ServerFailure());

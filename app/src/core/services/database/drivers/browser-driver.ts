@@ -1,4 +1,12 @@
-import type { BatchFrame, BatchStep, Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
+import type {
+  BatchFrame,
+  BatchStep,
+  ReadOnlyConnection,
+  Row,
+  RunResult,
+  SqliteDriver,
+  SqlValue,
+} from "../sqlite-driver";
 import { SqliteError } from "../sqlite-error";
 import type { WorkerAnswer, WorkerRequest } from "./worker-protocol";
 
@@ -64,6 +72,19 @@ export class BrowserSqliteDriver implements SqliteDriver {
 
   async close(): Promise<void> {
     if (this.worker) await this.call({ op: "close" });
+  }
+
+  async openReadOnly(name: string): Promise<ReadOnlyConnection> {
+    const reader = (await this.call({ op: "openReader", name })) as number;
+    return {
+      query: async (sql, params = []) => {
+        const answer = (await this.call({ op: "readerQuery", reader, sql, params })) as Row[] | string;
+        return typeof answer === "string" ? (JSON.parse(answer) as Row[]) : answer;
+      },
+      close: async () => {
+        await this.call({ op: "closeReader", reader });
+      },
+    };
   }
 
   private call(call: Call): Promise<unknown> {

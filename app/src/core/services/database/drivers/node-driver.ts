@@ -1,7 +1,15 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { BatchFrame, BatchStep, Row, RunResult, SqliteDriver, SqlValue } from "../sqlite-driver";
+import type {
+  BatchFrame,
+  BatchStep,
+  ReadOnlyConnection,
+  Row,
+  RunResult,
+  SqliteDriver,
+  SqlValue,
+} from "../sqlite-driver";
 import { SqliteError } from "../sqlite-error";
 import { runFramed } from "./framed-batch";
 
@@ -73,6 +81,16 @@ export class NodeSqliteDriver implements SqliteDriver {
     this.statements.clear();
     this.db?.close();
     this.db = null;
+  }
+
+  async openReadOnly(name: string): Promise<ReadOnlyConnection> {
+    const reader = engine(() => new Database(this.pathOf(name), { readonly: true, fileMustExist: true }));
+    return {
+      query: async (sql, params = []) => engine(() => reader.prepare(sql).all(bind(params)) as Row[]),
+      close: async () => {
+        reader.close();
+      },
+    };
   }
 
   private prepare(sql: string): Database.Statement {

@@ -81,6 +81,16 @@ function connection(): WasmConnection {
   return db;
 }
 
+/** Read-only connections of their own, by number (the database viewer's). */
+const readers = new Map<number, WasmConnection>();
+let lastReader = 0;
+
+function reader(id: number): WasmConnection {
+  const found = readers.get(id);
+  if (!found) throw new Error("That read-only connection is closed");
+  return found;
+}
+
 function closeConnection(): void {
   db?.close();
   db = null;
@@ -109,6 +119,21 @@ async function perform(request: WorkerRequest): Promise<unknown> {
       return null;
     case "close":
       closeConnection();
+      return null;
+    case "openReader": {
+      // The pool shares the file between connections of this worker, with SQLite's own locking.
+      const id = ++lastReader;
+      const connection = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${request.name}`), bind);
+      // Nothing this connection runs can change the file.
+      connection.exec("PRAGMA query_only = ON");
+      readers.set(id, connection);
+      return id;
+    }
+    case "readerQuery":
+      return reader(request.reader).query(request.sql, request.params);
+    case "closeReader":
+      readers.get(request.reader)?.close();
+      readers.delete(request.reader);
       return null;
   }
 }

@@ -11,6 +11,14 @@ export type WorkerRequest = { readonly id: number } & (
   | { readonly op: "runBatch"; readonly frame: BatchFrame; readonly steps: readonly BatchStep[] }
   | { readonly op: "deleteFile"; readonly name: string }
   | { readonly op: "close" }
+  | { readonly op: "openReader"; readonly name: string }
+  | {
+      readonly op: "readerQuery";
+      readonly reader: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | { readonly op: "closeReader"; readonly reader: number }
 );
 
 /**

@@ -19,11 +19,16 @@ export function CheckAuth() {
     return () => clearTimeout(timer);
   }, [state, bloc]);
 
-  // Coming back to the start page with the session already known moves on again.
-  useIonViewDidEnter(() => {
+  // Coming back to the start page with the session already known (also built anew, after the stack was
+  // cleared by a sign-out) moves on again, once.
+  const moveOn = () => {
+    if (router.routeInfo.pathname !== "/") return;
     if (bloc.state instanceof Authenticated) router.push("/home", "forward", "push");
     else if (bloc.state instanceof Unauthenticated) router.push("/login", "forward", "push");
-  });
+  };
+  useIonViewDidEnter(moveOn);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the page is built
+  useEffect(moveOn, []);
 
   return (
     <IonPage className="check-auth">

@@ -1,0 +1,26 @@
+import { LocationFailure } from "../errors/failures";
+import { type NoParams, UseCase } from "../usecases/usecase";
+import { left, type Result, right } from "../utils/result";
+import { coordinatesText, UNKNOWN_LOCATION } from "./coordinates-text";
+import type { GeoLocationService } from "./geo-location-service";
+
+/**
+ * The device's coordinates text, or `LocationFailure` when no position can be had (location off, the
+ * permission refused, a failed read, a position without latitude or longitude) — never "Unknown location",
+ * so that a failed read can never be stored over good coordinates.
+ */
+export class GetCurrentCoordinates extends UseCase<string, NoParams> {
+  constructor(private readonly location: GeoLocationService) {
+    super();
+  }
+
+  async call(_params: NoParams): Promise<Result<string>> {
+    try {
+      const position = await this.location.getCurrentLocation();
+      const text = position.fold(() => UNKNOWN_LOCATION, coordinatesText);
+      return text === UNKNOWN_LOCATION ? left(new LocationFailure()) : right(text);
+    } catch {
+      return left(new LocationFailure());
+    }
+  }
+}

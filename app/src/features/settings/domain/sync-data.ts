@@ -1,0 +1,115 @@
+import { UseCase } from "@/core/usecases/usecase";
+import { type Result, right } from "@/core/utils/result";
+
+/** Where a run stands: the step under way (from 1), out of how many, and the list rows received so far. */
+export interface SyncProgress {
+  readonly step: string;
+  readonly index: number;
+  readonly count: number;
+  readonly rows: number;
+}
+
+/** What a run that went to its end has to say: the steps whose failure it went past. */
+export interface SyncReport {
+  readonly failedSteps: readonly string[];
+}
+
+/** A master-data step raised: the run stopped there. */
+export class SyncStepError extends Error {
+  constructor(
+    readonly step: string,
+    override readonly cause: unknown,
+  ) {
+    super(`The synchronisation stopped at ${step}: ${String(cause)}`, { cause });
+    this.name = "SyncStepError";
+  }
+}
+
+/** One step as the run sees it. */
+export interface RunnableStep {
+  readonly name: string;
+  readonly stopsOnError: boolean;
+  run(): Promise<Result<void>>;
+}
+
+/**
+ * The full synchronisation: every step in order, each started when the previous one has ended. A step
+ * that returns a failure is noted and passed; a step that raises stops the run, which raises
+ * `SyncStepError` naming it. There is one run in the whole app: a call while a run goes on joins it.
+ */
+export class SyncData extends UseCase<SyncReport, unknown> {
+  private running: Promise<Result<SyncReport>> | null = null;
+  private current: SyncProgress | null = null;
+  private readonly listeners = new Set<(progress: SyncProgress | null) => void>();
+
+  constructor(
+    private readonly steps: () => readonly RunnableStep[],
+    /** List rows received from the server so far, by any request. */
+    private readonly rowsReceived: () => number,
+    /** Whether the device holds no working data yet (a new device, or after a sign-out's reset). */
+    private readonly isDeviceEmpty: () => Promise<boolean> = async () => false,
+  ) {
+    super();
+  }
+
+  /** Where the run under way stands; null when none runs. */
+  get progress(): SyncProgress | null {
+    return this.current;
+  }
+
+  get isRunning(): boolean {
+    return this.running !== null;
+  }
+
+  /** Hears each step as it starts, and null when the run ends. */
+  subscribe(listener: (progress: SyncProgress | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  call(_params?: unknown): Promise<Result<SyncReport>> {
+    if (!this.running) {
+      this.running = this.run().finally(() => {
+        this.running = null;
+        this.report(null);
+      });
+    }
+    return this.running;
+  }
+
+  /** Runs the synchronisation when the device has no working data yet, so no seller meets an empty form. */
+  async fillIfEmpty(): Promise<void> {
+    if (this.isRunning || !(await this.isDeviceEmpty())) return;
+    await this.call().catch(() => undefined);
+  }
+
+  private async run(): Promise<Result<SyncReport>> {
+    const steps = this.steps();
+    const startRows = this.rowsReceived();
+    const failedSteps: string[] = [];
+    for (let index = 0; index < steps.length; index++) {
+      const step = steps[index];
+      this.report({
+        step: step.name,
+        index: index + 1,
+        count: steps.length,
+        rows: this.rowsReceived() - startRows,
+      });
+      let result: Result<void>;
+      try {
+        result = await step.run();
+      } catch (error) {
+        if (step.stopsOnError) throw new SyncStepError(step.name, error);
+        failedSteps.push(step.name);
+        continue;
+      }
+      if (result.isLeft()) failedSteps.push(step.name);
+    }
+    return right({ failedSteps });
+  }
+
+  private report(progress: SyncProgress | null): void {
+    this.current = progress;
+    for (const listener of [...this.listeners]) listener(progress);
+  }
+}

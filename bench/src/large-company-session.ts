@@ -1,0 +1,58 @@
+// The large company of the server's generator, served by the real server, open in headless Chromium with
+// a profile on disk (as a seller's browser has: a throwaway context keeps OPFS in memory), the seller
+// signed in through the app's debug hooks. Everything started here is closed again, also when the work
+// fails, so a crashing benchmark never leaves a server or a browser behind.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { repoRoot } from "../../e2e/support/server";
+import { withServerAndBrowser } from "./browser-session";
+
+export const largeSellerEmail = "gran@velmor.test";
+const password = "velmor-demo";
+
+type SignInWindow = {
+  __velmor?: { masterData?: { signIn(email: string, password: string): Promise<boolean> } };
+};
+
+async function openApp(page: Page, url: string): Promise<void> {
+  // The functions sent to the page are compiled with esbuild's name keeping, which calls this helper.
+  await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => Boolean((window as unknown as SignInWindow).__velmor?.masterData), null, {
+    timeout: 60_000,
+  });
+  const signedIn = await page.evaluate(
+    ([email, secret]) => (window as unknown as SignInWindow).__velmor!.masterData!.signIn(email, secret),
+    [largeSellerEmail, password] as const,
+  );
+  if (!signedIn) throw new Error(`${largeSellerEmail} could not sign in`);
+}
+
+/** Runs `work` on a page of the app signed in as the large company's seller, then closes everything. */
+export async function withLargeCompany<T>(work: (page: Page) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-bench-large-"));
+  try {
+    execFileSync(
+      process.execPath,
+      ["--import", "tsx", "server/src/seed/large-cli.ts", "--data-dir", dataDir],
+      {
+        cwd: repoRoot,
+        stdio: "ignore",
+      },
+    );
+    return await withServerAndBrowser({ DATA_DIR: dataDir, SEED_DEMO: "false" }, async ({ server, page }) => {
+      await openApp(page, server.url);
+      return work(page);
+    });
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

@@ -1,0 +1,206 @@
+import { sql, type Transaction } from "kysely";
+import { unprocessable } from "../http/errors.js";
+import type { OrderInput } from "../routes/order-input.js";
+import type { Database, ItemableKind } from "./schema.js";
+
+export interface OrderItem {
+  exempt: boolean;
+  /** Sum of the attached taxes' amounts as a fraction (16 % and 3 % give 0.19). */
+  rate: number;
+}
+
+export interface OrderStock {
+  available: number;
+  availableUnits: number;
+}
+
+/** What the server knows about the rows a posted order names, read in the order's transaction. */
+export interface OrderCatalogue {
+  clientKnown: boolean;
+  sellerKnown: boolean;
+  /** Warehouses of the branch among those the order names. */
+  warehouses: Set<number>;
+  operationTypeKnown: boolean;
+  maySelectPriceType: boolean;
+  mayExceedStock: boolean;
+  /** The price type without the price-type permission: "default_price" unless -1, then the client's. */
+  rulePriceType: number;
+  item(kind: ItemableKind, id: number): OrderItem | undefined;
+  /** The first price of the product for the mode ("U" unit, "N" package) and type. */
+  price(productId: number, mode: "U" | "N", type: number): number | undefined;
+  /** The product's stock row in the order's warehouse. */
+  stock(productId: number): OrderStock | undefined;
+}
+
+export const PRICE_TYPE_PERMISSION = "pedidos.create.seleccionar-tipo-pvp";
+export const NEGATIVE_STOCK_PERMISSION = "pedidos.create.permitir-inventario-negativo";
+
+const distinct = (values: number[]) => [...new Set(values)];
+
+async function itemsOf(
+  trx: Transaction<Database>,
+  kind: ItemableKind,
+  organizationId: number,
+  ids: number[],
+): Promise<Map<number, OrderItem>> {
+  const items = new Map<number, OrderItem>();
+  if (ids.length === 0) return items;
+  const table = kind === "product" ? "products" : "services";
+  const rows = await trx
+    .selectFrom(table)
+    .select(["id", "is_exempt"])
+    .where("organization_id", "=", organizationId)
+    .where("id", "in", ids)
+    .execute();
+  for (const row of rows) items.set(row.id, { exempt: row.is_exempt === 1, rate: 0 });
+  // The two link tables have one shape: (organization_id, <item>_id, tax_id).
+  const link = kind === "product" ? "product_taxes" : "service_taxes";
+  const column = kind === "product" ? "product_id" : "service_id";
+  const loose = trx as unknown as Transaction<{
+    link: { id: number; organization_id: number; item_id: number; tax_id: number };
+    taxes: Database["taxes"];
+  }>;
+  const rates = await loose
+    .selectFrom(`${link} as link` as "link")
+    .innerJoin("taxes", "taxes.id", "link.tax_id")
+    .select([sql.ref<number>(`link.${column}`).as("item_id"), "taxes.amount"])
+    .where("link.organization_id", "=", organizationId)
+    .where(sql.ref(`link.${column}`), "in", ids)
+    .orderBy("link.id")
+    .execute();
+  for (const row of rates) {
+    const item = items.get(row.item_id);
+    if (item) item.rate += row.amount / 100;
+  }
+  return items;
+}
+
+async function permissionsOf(trx: Transaction<Database>, userId: number): Promise<Set<string>> {
+  const rows = await trx
+    .selectFrom("permissions")
+    .select("name")
+    .where("user_id", "=", userId)
+    .where("active", "=", 1)
+    .execute();
+  return new Set(rows.map((row) => row.name));
+}
+
+async function defaultPriceOf(trx: Transaction<Database>, organizationId: number): Promise<number> {
+  const row = await trx
+    .selectFrom("settings")
+    .select("value")
+    .where("organization_id", "=", organizationId)
+    .where("key", "=", "default_price")
+    .executeTakeFirst();
+  try {
+    const value = row ? Number(JSON.parse(row.value)) : 1;
+    return Number.isInteger(value) ? value : 1;
+  } catch {
+    return 1;
+  }
+}
+
+/** Reads, in a few queries, every row of the organization and branch that the order names. */
+export async function loadOrderCatalogue(
+  trx: Transaction<Database>,
+  scope: { organizationId: number; branchId: number; userId: number },
+  input: OrderInput,
+): Promise<OrderCatalogue> {
+  const { organizationId, branchId } = scope;
+  const client = await trx
+    .selectFrom("clients")
+    .select(["id", "price_number"])
+    .where("id", "=", input.clientId)
+    .where("organization_id", "=", organizationId)
+    .executeTakeFirst();
+  const seller = await trx
+    .selectFrom("sellers")
+    .select("id")
+    .where("id", "=", input.sellerId)
+    .where("branch_id", "=", branchId)
+    .executeTakeFirst();
+  const named = distinct([
+    input.warehouseId,
+    ...input.lines.flatMap((line) => (line.warehouseId === null ? [] : [line.warehouseId])),
+  ]);
+  const warehouses = await trx
+    .selectFrom("warehouses")
+    .select("id")
+    .where("branch_id", "=", branchId)
+    .where("id", "in", named)
+    .execute();
+  const operationType =
+    input.operationTypeId === null
+      ? undefined
+      : await trx
+          .selectFrom("operation_types")
+          .select("id")
+          .where("id", "=", input.operationTypeId)
+          .where("organization_id", "=", organizationId)
+          .executeTakeFirst();
+  const permissions = await permissionsOf(trx, scope.userId);
+  const defaultPrice = await defaultPriceOf(trx, organizationId);
+
+  const idsOf = (kind: ItemableKind) =>
+    distinct(input.lines.filter((line) => line.kind === kind).map((line) => line.itemableId));
+  const productIds = idsOf("product");
+  const products = await itemsOf(trx, "product", organizationId, productIds);
+  const services = await itemsOf(trx, "service", organizationId, idsOf("service"));
+  const known = productIds.filter((id) => products.has(id));
+
+  const prices = new Map<string, number>();
+  const stock = new Map<number, OrderStock>();
+  if (known.length > 0) {
+    const priceRows = await trx
+      .selectFrom("prices")
+      .select(["itemable_id", "type", "number", "price"])
+      .where("organization_id", "=", organizationId)
+      .where("itemable_kind", "=", "product")
+      .where("itemable_id", "in", known)
+      .orderBy("id")
+      .execute();
+    for (const row of priceRows) {
+      const key = `${row.itemable_id}|${row.type}|${row.number}`;
+      if (!prices.has(key)) prices.set(key, row.price);
+    }
+    const stockRows = await trx
+      .selectFrom("stock")
+      .select(["product_id", "available", "available_unit"])
+      .where("warehouse_id", "=", input.warehouseId)
+      .where("product_id", "in", known)
+      .execute();
+    for (const row of stockRows) {
+      stock.set(row.product_id, { available: row.available, availableUnits: row.available_unit });
+    }
+  }
+
+  return {
+    clientKnown: client !== undefined,
+    sellerKnown: seller !== undefined,
+    warehouses: new Set(warehouses.map((row) => row.id)),
+    operationTypeKnown: input.operationTypeId === null || operationType !== undefined,
+    maySelectPriceType: permissions.has(PRICE_TYPE_PERMISSION),
+    mayExceedStock: permissions.has(NEGATIVE_STOCK_PERMISSION),
+    rulePriceType: defaultPrice !== -1 ? defaultPrice : client?.price_number || 1,
+    item: (kind, id) => (kind === "product" ? products : services).get(id),
+    price: (productId, mode, type) => prices.get(`${productId}|${mode}|${type}`),
+    stock: (productId) => stock.get(productId),
+  };
+}
+
+/** Every id of the order must name a row of the same organization or branch. */
+export function checkReferences(input: OrderInput, catalogue: OrderCatalogue): void {
+  if (!catalogue.clientKnown) throw unprocessable('"cliente_id" does not name a client of this organization');
+  if (!catalogue.sellerKnown) throw unprocessable('"vendedor_id" does not name a seller of this branch');
+  if (!catalogue.warehouses.has(input.warehouseId)) {
+    throw unprocessable('"deposito_id" does not name a warehouse of this branch');
+  }
+  input.lines.forEach((line, index) => {
+    if (line.warehouseId !== null && !catalogue.warehouses.has(line.warehouseId)) {
+      throw unprocessable(`"items[${index}].deposito_id" does not name a warehouse of this branch`);
+    }
+  });
+  if (!catalogue.operationTypeKnown) {
+    throw unprocessable('"tipo_operacion_id" does not name an operation type of this organization');
+  }
+}
