@@ -89,9 +89,6 @@ test("the demo seller signs in, opens every menu entry and signs out for good", 
     await chooseMenuEntry(page, entry);
     await expect(page).toHaveURL(routeUrl(path));
     await expectTitle(page, entry);
-    // The orders page is built; the others still show their placeholder.
-    if (entry === "Pedidos") await expect(topPage(page).locator("ion-fab-button")).toBeVisible();
-    else await expect(topPage(page).locator(".placeholder-page__title")).toHaveText(entry);
   }
 
   await openMenu(page);

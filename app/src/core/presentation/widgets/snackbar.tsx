@@ -34,12 +34,14 @@ const SNACK_MS = 3000;
 export function SnackbarHost({ source = snackbar }: { source?: Snackbar }) {
   const [current, setCurrent] = useState<Snack>();
   useEffect(() => source.subscribe(setCurrent), [source]);
+  // Only in the page while a snackbar shows, so the error toast stays the one toast of the page.
+  if (!current) return null;
   return (
     <IonToast
-      key={current?.id ?? 0}
-      isOpen={current !== undefined}
-      header={current?.title}
-      message={current?.text}
+      key={current.id}
+      isOpen
+      header={current.title}
+      message={current.text}
       position="top"
       duration={SNACK_MS}
       className="velmor-snackbar"

@@ -4,6 +4,7 @@ import { useLocation } from "react-router-dom";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { checkPermissions } from "@/core/helpers/check-permissions";
 import { useTranslation } from "@/core/lang/use-translation";
+import { freshPath } from "@/core/navigation/session-paths";
 import { coordinatesTextOf } from "@/core/platform/coordinates-text";
 import { GeoLocationService } from "@/core/platform/geo-location-service";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
@@ -43,6 +44,11 @@ export const NEGATIVE_STOCK_PERMISSION = "pedidos.create.permitir-inventario-neg
 export const TAXES_IN_PRICES_PERMISSION = "general.incluir-impuestos-en-precios";
 
 type Tab = "client" | "catalogue" | "confirm";
+
+const ORDERS_ROUTE = "/home/orders";
+/** The orders route itself or a fresh copy of it ("/home/orders/v/…"). */
+const isOrdersPath = (pathname: string) =>
+  pathname === ORDERS_ROUTE || pathname.startsWith(`${ORDERS_ROUTE}/`);
 
 const isProductLine = (line: Item) => line.itemableType === "App\\Models\\Producto";
 
@@ -105,7 +111,8 @@ export function OrderForm({ client }: { client?: Client }) {
       if (state.deposits.length > 0) setDepositSelected((d) => d ?? state.deposits[0]);
     } else if (state instanceof OrderSaved || state instanceof OrderErrorRemote) {
       pop();
-      if (pathname !== "/home/orders") router.push("/home/orders", "forward", "push");
+      // The orders page underneath reloads by itself; from elsewhere a fresh orders page opens.
+      if (!isOrdersPath(pathname)) router.push(freshPath(ORDERS_ROUTE), "forward", "push");
       snackbar.show(
         state instanceof OrderSaved ? OrderSnacks.saved : OrderSnacks.savedOnDevice(state.message),
       );
