@@ -13,7 +13,7 @@ import "./theme/orders.css";
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { calendarOutline, homeOutline, peopleOutline } from "ionicons/icons";
+import { calendarOutline, homeOutline } from "ionicons/icons";
 import { type ReactElement, useEffect, useSyncExternalStore } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { AppConstants } from "@/core/constants/app-constants";
@@ -31,6 +31,7 @@ import { sl } from "@/core/registry/service-locator";
 import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
 import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
+import { ClientsPage } from "@/features/clients/presentation/pages/clients-page";
 import { OrdersPage } from "@/features/orders/presentation/pages/orders-page";
 import { SettingsPage } from "@/features/settings/presentation/pages/settings-page";
 
@@ -41,7 +42,7 @@ const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
   { path: "/home", page: <PlaceholderPage titleKey="home" icon={homeOutline} /> },
   { path: "/home/planning", page: <PlaceholderPage titleKey="planning" icon={calendarOutline} /> },
   { path: "/home/orders", page: <OrdersPage /> },
-  { path: "/home/clients", page: <PlaceholderPage titleKey="clients" icon={peopleOutline} /> },
+  { path: "/home/clients", page: <ClientsPage /> },
   { path: "/home/settings", page: <SettingsPage /> },
 ];
 

@@ -9,6 +9,7 @@ import { ConnectivityChecker, ProbeConnectivityChecker } from "@/core/network/co
 import { NetworkInfo, NetworkInfoImpl } from "@/core/network/network-info";
 import { AppInfo, PackageAppInfo } from "@/core/platform/app-info";
 import { CapacitorLocationPlatform } from "@/core/platform/capacitor-location-platform";
+import { Clipboard, WebClipboard } from "@/core/platform/clipboard";
 import { DeviceInfo, DeviceInfoImpl } from "@/core/platform/device-info";
 import { GeoLocationService, GeoLocationServiceImpl } from "@/core/platform/geo-location-service";
 import { IndexedDbSealedValueBackend } from "@/core/platform/indexed-db-sealed-value-backend";
@@ -28,6 +29,7 @@ import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/useca
 import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
 import { startBackgroundSending } from "@/features/settings/start-background-sending";
 import { startFirstSynchronisation } from "@/features/settings/start-first-synchronisation";
+import { exposeSyncForDebugging } from "@/features/settings/sync-debug";
 import { registerFeatures } from "./feature-registrations";
 
 /**
@@ -75,6 +77,7 @@ export async function init(): Promise<void> {
       ),
   );
   sl.registerLazySingleton(AppInfo, () => new PackageAppInfo());
+  sl.registerLazySingleton(Clipboard, () => new WebClipboard());
 
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
   const database = await createDatabaseService().initDatabase();
@@ -86,6 +89,7 @@ export async function init(): Promise<void> {
   registerFeatures();
   exposeMasterDataForDebugging();
   exposeOrdersForDebugging();
+  exposeSyncForDebugging();
 
   // 5. The location report: a tick every 60 s, the first one 60 s from now; and the unsent work sent
   // whenever the connection comes back.

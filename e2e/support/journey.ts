@@ -62,3 +62,18 @@ export async function chooseMenuEntry(page: Page, entry: string) {
 
 /** The address of a route's page, a fresh copy of it ("/home/orders/v/…") included. */
 export const routeUrl = (path: string) => new RegExp(`${path}(/v/[0-9a-z]+)?$`);
+
+/**
+ * The token the next sign-ins answer, read as each answer passes: the page moves on at once, and a late
+ * read of the answer's body can find it gone.
+ */
+export async function captureSignInToken(page: Page): Promise<() => string> {
+  let token = "";
+  await page.route("**/api/login", async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { message?: string };
+    token = body.message ?? "";
+    await route.fulfill({ response: answer });
+  });
+  return () => token;
+}

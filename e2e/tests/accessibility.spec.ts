@@ -2,6 +2,9 @@ import { accessibilityViolations, contrastRatio, fieldContrasts } from "../suppo
 import { expect, test } from "../support/fixtures";
 import { expectTitle, OTHER_SELLER, openMenu, openSignIn, PASSWORD, signIn } from "../support/journey";
 
+// axe is injected as a script of the test's own, which the app's content policy rightly refuses.
+test.use({ bypassCSP: true });
+
 for (const theme of ["light", "dark"] as const) {
   test(`the sign-in, the home page and the menu meet WCAG AA in the ${theme} theme`, async ({ page }) => {
     await page.addInitScript((dark) => {

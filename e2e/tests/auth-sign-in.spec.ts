@@ -1,6 +1,7 @@
 import { expect, test } from "../support/fixtures";
 import {
   apiRequests,
+  captureSignInToken,
   chooseMenuEntry,
   expectTitle,
   OTHER_SELLER,
@@ -10,7 +11,6 @@ import {
   routeUrl,
   SELLER,
   signIn,
-  topPage,
 } from "../support/journey";
 
 test("an empty password shows the required message under it and sends nothing", async ({ page }) => {
@@ -48,9 +48,10 @@ test("the demo seller signs in, opens every menu entry and signs out for good", 
 }, testInfo) => {
   await openSignIn(page);
   await page.screenshot({ path: testInfo.outputPath("sign-in.png") });
-  const login = page.waitForResponse((r) => r.url().endsWith("/api/login"));
+  const tokenOf = await captureSignInToken(page);
   await signIn(page, SELLER, PASSWORD);
-  const token = ((await (await login).json()) as { message: string }).message;
+  await expect.poll(tokenOf).not.toBe("");
+  const token = tokenOf();
   expect(token.length).toBeGreaterThan(10);
 
   await expect(page).toHaveURL(/\/home$/);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { startCrashReceiver } from "../../app/src/core/data/testing/crash-receiver";
-import { OTHER_SELLER, PASSWORD, signIn } from "../support/journey";
+import { captureSignInToken, OTHER_SELLER, PASSWORD, signIn } from "../support/journey";
 import { repoRoot, startServer } from "../support/server";
 
 const KEY = "0123456789abcdef0123456789abcdef";
@@ -23,12 +23,12 @@ test("an uncaught error of the signed-in app reaches the crash-reporting service
       env: { ...process.env, VITE_CRASH_REPORTING_KEY: KEY, VITE_CRASH_REPORTING_URL: receiver.url },
       stdio: "ignore",
     });
-    server = await startServer({ APP_DIST_DIR: distDir });
+    // The server's content policy lets the page reach the service it names.
+    server = await startServer({ APP_DIST_DIR: distDir, CRASH_REPORTING_URL: receiver.url });
     await page.goto(`${server.url}/`);
     await expect(page).toHaveURL(/\/login$/);
-    const login = page.waitForResponse((r) => r.url().endsWith("/api/login"));
+    const tokenOf = await captureSignInToken(page);
     await signIn(page, OTHER_SELLER, PASSWORD);
-    const token = ((await (await login).json()) as { message: string }).message;
     await expect(page).toHaveURL(/\/home$/);
 
     await page.evaluate(() => {
@@ -39,7 +39,8 @@ test("an uncaught error of the signed-in app reaches the crash-reporting service
     const sent = () => receiver.envelopes.map((envelope) => envelope.body).join("\n");
     await expect.poll(sent, { timeout: 15_000 }).toContain("probe of the crash reports");
     expect(sent()).toContain(`"email":"${OTHER_SELLER}"`);
-    expect(sent()).not.toContain(token);
+    expect(tokenOf()).not.toBe("");
+    expect(sent()).not.toContain(tokenOf());
     expect(sent()).not.toContain(PASSWORD);
   } finally {
     await server?.stop();

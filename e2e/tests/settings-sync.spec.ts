@@ -22,7 +22,7 @@ async function openSettings(page: Page) {
   const entry = page.getByRole("navigation", { name: "menu" }).getByRole("button", { name: "Ajustes" });
   await expect(entry).toBeVisible();
   await entry.click();
-  await expect(page).toHaveURL(/\/home\/settings$/);
+  await expect(page).toHaveURL(/\/home\/settings(\/v\/\w+)?$/);
   await expect(page.getByRole("button", { name: "Sincronizar datos" })).toBeVisible();
 }
 
@@ -45,7 +45,7 @@ test("the settings page synchronises with its progress, switches language and th
   const syncButton = page.getByRole("button", { name: "Sincronizar datos" });
   await syncButton.click();
   await expect(page.getByRole("button", { name: "Sincronización en curso" })).toBeVisible();
-  await expect(page.getByRole("status")).toContainText(/Paso \d+ de \d+/);
+  await expect(page.locator(".sync-banner").getByRole("status")).toContainText(/Paso \d+ de \d+/);
   await page.screenshot({ path: "e2e/screenshots/settings-sync-progress.png" });
   await expect(syncButton).toBeVisible({ timeout: 30_000 });
   expect(await count(page, "clients")).toBeGreaterThan(0);

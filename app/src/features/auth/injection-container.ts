@@ -5,6 +5,10 @@ import { SecureStore } from "@/core/platform/secure-store";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
+import { NoParams } from "@/core/usecases/usecase";
+import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
+import { SyncData } from "@/features/settings/domain/sync-data";
+import { UnsentWorkSender } from "@/features/settings/domain/unsent-work-sender";
 import { GetSettings } from "@/features/settings/domain/usecases";
 import { AuthLocalDataSource, AuthLocalDataSourceImpl } from "./data/local-data-source";
 import { AuthRemoteDataSource, AuthRemoteDataSourceImpl } from "./data/remote-data-source";
@@ -20,7 +24,8 @@ import {
   Login,
   Logout,
 } from "./domain/usecases";
-import { AuthBloc } from "./presentation/auth-bloc";
+import { AuthBloc, PressLogoutButton } from "./presentation/auth-bloc";
+import { SignOutBloc } from "./presentation/sign-out-bloc";
 
 /** First feature step: what the HTTP service needs to find a token and the session's scope. */
 export function initAuthSettings(): void {
@@ -61,6 +66,19 @@ export function initAuth(): void {
         logout: sl.get(Logout),
         discardSession: sl.get(DiscardSession),
         translationService: sl.get(TranslationService),
+      }),
+  );
+  sl.registerFactory(
+    SignOutBloc,
+    () =>
+      new SignOutBloc({
+        stopSynchronisation: () => sl.get(SyncData).cancel(),
+        sendUnsent: () => sl.get(UnsentWorkSender).send(),
+        countUnsent: async () => ({
+          orders: (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => -1),
+          visits: 0,
+        }),
+        signOut: () => sl.get(AuthBloc).add(new PressLogoutButton()),
       }),
   );
 }

@@ -2,12 +2,14 @@ import { menuController } from "@ionic/core/components";
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonRouter } from "@ionic/react";
 import { calendarOutline, exitOutline, homeOutline, peopleOutline, settingsOutline } from "ionicons/icons";
 import { useLocation } from "react-router-dom";
+import { useBloc } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { freshPath, isSessionPath } from "@/core/navigation/session-paths";
 import { sl } from "@/core/registry/service-locator";
-import { AuthBloc, PressLogoutButton } from "@/features/auth/presentation/auth-bloc";
+import { RequestSignOut, SignOutBloc } from "@/features/auth/presentation/sign-out-bloc";
 import { Assets, assetUrl } from "../assets";
 import { UserHeader } from "../widgets/user-header";
+import { SignOutQuestions } from "./sign-out-questions";
 
 export const DASH_MENU_ID = "dash-menu";
 
@@ -28,6 +30,7 @@ export function DashMenu() {
   const router = useIonRouter();
   const { pathname } = useLocation();
   const inSession = isSessionPath(pathname);
+  const signOut = useBloc(() => sl.get(SignOutBloc));
 
   // Every entry first closes the menu, then acts.
   const act = async (action: () => void) => {
@@ -36,52 +39,55 @@ export function DashMenu() {
   };
 
   return (
-    <IonMenu
-      menuId={DASH_MENU_ID}
-      contentId="main"
-      type="overlay"
-      disabled={!inSession}
-      className="dash-menu"
-    >
-      <IonContent className="dash-menu__content">
-        <div className="dash-menu__column">
-          <header className="dash-menu__header">
-            <UserHeader />
-          </header>
-          <IonList lines="none" className="dash-menu__entries">
-            {ENTRIES.map((entry) => (
-              <IonItem
-                key={entry.key}
-                button
-                detail={false}
-                className={
-                  routeOf(pathname) === entry.path
-                    ? "dash-menu__entry dash-menu__entry--current"
-                    : "dash-menu__entry"
-                }
-                onClick={() => act(() => router.push(freshPath(entry.path), "forward", "push"))}
-              >
-                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                <IonLabel>{tr(entry.key)}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-          <div className="dash-menu__bottom">
-            <hr className="dash-menu__divider" />
-            <IonList lines="none">
-              <IonItem
-                button
-                detail={false}
-                className="dash-menu__entry"
-                onClick={() => act(() => void sl.get(AuthBloc).add(new PressLogoutButton()))}
-              >
-                <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
-                <IonLabel>{tr("logOut")}</IonLabel>
-              </IonItem>
+    <>
+      <SignOutQuestions bloc={signOut} />
+      <IonMenu
+        menuId={DASH_MENU_ID}
+        contentId="main"
+        type="overlay"
+        disabled={!inSession}
+        className="dash-menu"
+      >
+        <IonContent className="dash-menu__content">
+          <div className="dash-menu__column">
+            <header className="dash-menu__header">
+              <UserHeader />
+            </header>
+            <IonList lines="none" className="dash-menu__entries">
+              {ENTRIES.map((entry) => (
+                <IonItem
+                  key={entry.key}
+                  button
+                  detail={false}
+                  className={
+                    routeOf(pathname) === entry.path
+                      ? "dash-menu__entry dash-menu__entry--current"
+                      : "dash-menu__entry"
+                  }
+                  onClick={() => act(() => router.push(freshPath(entry.path), "forward", "push"))}
+                >
+                  <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                  <IonLabel>{tr(entry.key)}</IonLabel>
+                </IonItem>
+              ))}
             </IonList>
+            <div className="dash-menu__bottom">
+              <hr className="dash-menu__divider" />
+              <IonList lines="none">
+                <IonItem
+                  button
+                  detail={false}
+                  className="dash-menu__entry"
+                  onClick={() => act(() => void signOut.add(new RequestSignOut()))}
+                >
+                  <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
+                  <IonLabel>{tr("logOut")}</IonLabel>
+                </IonItem>
+              </IonList>
+            </div>
           </div>
-        </div>
-      </IonContent>
-    </IonMenu>
+        </IonContent>
+      </IonMenu>
+    </>
   );
 }

@@ -39,6 +39,7 @@ export interface RunnableStep {
  */
 export class SyncData extends UseCase<SyncReport, unknown> {
   private running: Promise<Result<SyncReport>> | null = null;
+  private cancelled = false;
   private current: SyncProgress | null = null;
   private readonly listeners = new Set<(progress: SyncProgress | null) => void>();
 
@@ -71,10 +72,21 @@ export class SyncData extends UseCase<SyncReport, unknown> {
     if (!this.running) {
       this.running = this.run().finally(() => {
         this.running = null;
+        this.cancelled = false;
         this.report(null);
       });
     }
     return this.running;
+  }
+
+  /**
+   * Stops the run under way before its next step and resolves when it has ended (a sign-out must not
+   * let a run write into the emptied database).
+   */
+  async cancel(): Promise<void> {
+    if (!this.running) return;
+    this.cancelled = true;
+    await this.running.catch(() => undefined);
   }
 
   /** Runs the synchronisation when the device has no working data yet, so no seller meets an empty form. */
@@ -89,6 +101,10 @@ export class SyncData extends UseCase<SyncReport, unknown> {
     const failedSteps: string[] = [];
     for (let index = 0; index < steps.length; index++) {
       const step = steps[index];
+      if (this.cancelled) {
+        failedSteps.push(...steps.slice(index).map((left) => left.name));
+        break;
+      }
       this.report({
         step: step.name,
         index: index + 1,

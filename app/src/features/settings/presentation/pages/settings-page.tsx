@@ -26,7 +26,6 @@ import {
   SynchronizationFinished,
   SynchronizationStarted,
 } from "../settings-bloc";
-import { SyncProgressView } from "../widgets/sync-progress";
 
 interface Notice {
   readonly id: number;
@@ -58,7 +57,10 @@ function noticeOf(state: unknown, tr: (key: string) => string): Omit<Notice, "id
   return null;
 }
 
-/** Language, theme, the full synchronisation with its progress, the version; the database viewer in debug builds. */
+/**
+ * Language, theme, the full synchronisation (its progress shows under the app bar, as on every session
+ * page), the version; the database viewer in debug builds.
+ */
 export function SettingsPage() {
   const tr = useTranslation();
   const bloc = useBloc(() => sl.get(SettingsBloc));
@@ -93,7 +95,6 @@ export function SettingsPage() {
   }, [state, bloc]);
 
   const current = settings ?? Settings.defaults();
-  const progress = state instanceof SynchronizationStarted ? state.progress : null;
 
   return (
     <DashLayout title={tr("settings")}>
@@ -139,7 +140,6 @@ export function SettingsPage() {
               if (!syncing) void bloc.add(new PressSyncDataButton());
             }}
           />
-          {syncing && <SyncProgressView progress={progress} />}
         </section>
         {AppConstants.debugMode && (
           <>

@@ -1,0 +1,200 @@
+import {
+  IonAlert,
+  IonButton,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonToast,
+} from "@ionic/react";
+import { add, cartOutline, mapOutline } from "ionicons/icons";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
+import { useTranslation } from "@/core/lang/use-translation";
+import { formatCoordinate } from "@/core/platform/coordinates-text";
+import { DashLayout } from "@/core/presentation/layouts/dash-layout";
+import { usePageStack } from "@/core/presentation/navigation/page-stack";
+import { sl } from "@/core/registry/service-locator";
+import { OrderCreatePage } from "@/features/orders/presentation/pages/order-create-page";
+import type { Client } from "../../domain/entities";
+import { copyToClipboard, mapLinkOf } from "../client-location-links";
+import {
+  ClientLocationUnavailable,
+  ClientsBloc,
+  ClientsError,
+  ClientUpdated,
+  UpdateClientLocation,
+} from "../clients-bloc";
+
+/** The profile's tabs, in their order. */
+const TABS = ["profile"] as const;
+type Tab = (typeof TABS)[number];
+interface Snack {
+  readonly id: number;
+  readonly title: string;
+  readonly text: string;
+}
+
+const orNone = (value: string | null, none: string) => (value === null || value.trim() === "" ? none : value);
+
+function Card({ children }: { children: ReactNode }) {
+  return <section className="client-profile__card">{children}</section>;
+}
+
+/** A press held for half a second. */
+function useLongPress(onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const long = useRef(false);
+  const stop = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    wasLong: () => long.current,
+    handlers: {
+      onPointerDown: () => {
+        long.current = false;
+        timer.current = setTimeout(() => {
+          long.current = true;
+          onLong();
+        }, 500);
+      },
+      onPointerUp: stop,
+      onPointerLeave: stop,
+      onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    },
+  };
+}
+
+/** One client: contact, addresses and coordinates, credit; its visits, orders and indicators; new visit or order. */
+export function ClientProfilePage({ client }: { client: Client }) {
+  const tr = useTranslation();
+  const { push } = usePageStack();
+  const [tab, setTab] = useState<Tab>("profile");
+  const [coordinates, setCoordinates] = useState(client.coordinates);
+  const [asking, setAsking] = useState(false);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const snacks = useRef(0);
+  const say = useCallback(
+    (title: string, text: string) => setSnack({ id: ++snacks.current, title, text }),
+    [],
+  );
+
+  // Storing the position runs on a state machine of its own; the page listens until it ends.
+  const location = useBloc(() => sl.get(ClientsBloc));
+  const locationState = useBlocState(location);
+  useEffect(() => {
+    if (locationState instanceof ClientUpdated) {
+      setCoordinates(locationState.client.coordinates);
+      say("Ubicación", "Ubicación actualizada correctamente");
+    } else if (locationState instanceof ClientsError || locationState instanceof ClientLocationUnavailable) {
+      say("Ubicación", "Error al actualizar la ubicación");
+    }
+  }, [locationState, say]);
+
+  const press = useLongPress(() => {
+    void copyToClipboard(coordinates ?? "").then(() =>
+      say("Coordenadas", "Coordenadas copiadas al portapapeles"),
+    );
+  });
+  const hasCoordinates = coordinates !== null && coordinates.trim() !== "";
+  const map = hasCoordinates ? mapLinkOf(coordinates) : null;
+
+  return (
+    <DashLayout
+      title={tr("clientProfile")}
+      floatingActionButton={
+        <>
+          <IonFabButton aria-label={tr("createBtn")}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+          <IonFabList side="top">
+            <IonButton shape="round" onClick={() => push(<OrderCreatePage client={client} />)}>
+              <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
+              Crear pedido
+            </IonButton>
+          </IonFabList>
+        </>
+      }
+    >
+      <div className="client-profile">
+        <header className="client-profile__header">
+          <div className="client-profile__code">{client.code}</div>
+          <h2 className="client-profile__description">{client.description}</h2>
+        </header>
+        <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as Tab)}>
+          {TABS.map((key) => (
+            <IonSegmentButton key={key} value={key}>
+              <IonLabel>{tr(key)}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        {tab === "profile" && (
+          <div className="client-profile__cards">
+            <Card>
+              <div>{orNone(client.phone, "No tiene teléfono")}</div>
+              <div>{orNone(client.email, "No tiene correo")}</div>
+            </Card>
+            <Card>
+              <div>{orNone(client.address_1, "No tiene dirección")}</div>
+              <div>{orNone(client.address_2, "No tiene dirección")}</div>
+              <div className="client-profile__coordinates-row">
+                <button
+                  type="button"
+                  className="client-profile__coordinates"
+                  onClick={() => {
+                    if (!press.wasLong()) setAsking(true);
+                  }}
+                  {...press.handlers}
+                >
+                  {hasCoordinates ? coordinates : "Pulsa aquí para agregar la ubicación"}
+                </button>
+                {map && (
+                  <IonButton
+                    fill="clear"
+                    href={map}
+                    target="_blank"
+                    rel="noopener"
+                    aria-label={tr("openMap")}
+                  >
+                    <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
+                  </IonButton>
+                )}
+              </div>
+            </Card>
+            <Card>
+              <div>{`Saldo: ${formatCoordinate(client.balance)}`}</div>
+              <div>{`Limite de crédito: ${formatCoordinate(client.creditLimit)}`}</div>
+            </Card>
+          </div>
+        )}
+      </div>
+      <IonAlert
+        isOpen={asking}
+        header="Coordenadas"
+        message="¿Deseas agregar tu ubicación actual como la ubicación de este cliente?"
+        onDidDismiss={() => setAsking(false)}
+        buttons={[
+          { text: "Cerrar", role: "cancel" },
+          {
+            text: "Confirmar",
+            handler: () => {
+              void location.add(new UpdateClientLocation(client));
+            },
+          },
+        ]}
+      />
+      <IonToast
+        key={snack?.id ?? 0}
+        isOpen={snack !== null}
+        header={snack?.title}
+        message={snack?.text}
+        position="top"
+        duration={3000}
+        onDidDismiss={() => setSnack(null)}
+      />
+    </DashLayout>
+  );
+}
