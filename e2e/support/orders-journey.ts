@@ -30,7 +30,14 @@ export async function openOrdersSignedIn(page: Page, email = SELLER): Promise<vo
     [email, PASSWORD] as const,
   );
   expect(signedIn).toBe(true);
-  await page.evaluate(() => (window as unknown as MasterDataWindow).__velmor!.masterData!.syncAll());
+  // Signing in to an empty device starts the full synchronisation by itself: wait until it has filled
+  // the tables and its banner has gone, so that nothing the journey writes is overwritten by it.
+  await expect
+    .poll(async () => Number((await pageRows(page, "select count(*) as n from stock"))[0].n), {
+      timeout: 60_000,
+    })
+    .toBeGreaterThan(0);
+  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 60_000 });
   await expect(page.locator("ion-title").filter({ visible: true }).first()).toHaveText("Inicio");
   await openMenuEntry(page, "Pedidos");
   await expect(page.locator("ion-title").filter({ visible: true }).first()).toHaveText("Pedidos");
