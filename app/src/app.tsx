@@ -10,10 +10,11 @@ import "./theme/variables.css";
 import "./theme/widgets.css";
 import "./theme/layouts.css";
 import "./theme/orders.css";
+import "./theme/visits-planning.css";
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { calendarOutline, homeOutline } from "ionicons/icons";
+import { homeOutline } from "ionicons/icons";
 import { type ReactElement, useEffect, useSyncExternalStore } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { AppConstants } from "@/core/constants/app-constants";
@@ -26,13 +27,14 @@ import { DashMenu } from "@/core/presentation/layouts/dash-menu";
 import { PageStackHost } from "@/core/presentation/navigation/page-stack";
 import { PlaceholderPage } from "@/core/presentation/pages/placeholder-page";
 import { ErrorToastHost } from "@/core/presentation/widgets/error-toast-host";
-import { SnackbarHost } from "@/core/presentation/widgets/snackbar";
+import { SnackbarHost } from "@/core/presentation/widgets/snackbar-host";
 import { sl } from "@/core/registry/service-locator";
 import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
 import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
 import { ClientsPage } from "@/features/clients/presentation/pages/clients-page";
 import { OrdersPage } from "@/features/orders/presentation/pages/orders-page";
+import { PlanningPage } from "@/features/planning/presentation/pages/planning-page";
 import { SettingsPage } from "@/features/settings/presentation/pages/settings-page";
 
 setupIonicReact({ mode: "md" });
@@ -40,7 +42,7 @@ setupIonicReact({ mode: "md" });
 /** The guarded pages below "/home": every one passes the route guard first. */
 const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
   { path: "/home", page: <PlaceholderPage titleKey="home" icon={homeOutline} /> },
-  { path: "/home/planning", page: <PlaceholderPage titleKey="planning" icon={calendarOutline} /> },
+  { path: "/home/planning", page: <PlanningPage /> },
   { path: "/home/orders", page: <OrdersPage /> },
   { path: "/home/clients", page: <ClientsPage /> },
   { path: "/home/settings", page: <SettingsPage /> },

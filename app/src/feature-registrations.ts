@@ -6,6 +6,7 @@ import { initItems } from "@/features/items/injection-container";
 import { initOperationsTypes } from "@/features/operations-types/injection-container";
 import { initOrders } from "@/features/orders/injection-container";
 import { initPermissions } from "@/features/permissions/injection-container";
+import { initPlanning } from "@/features/planning/injection-container";
 import { initPriceables } from "@/features/priceables/injection-container";
 import { initProducts } from "@/features/products/injection-container";
 import { initProductsTaxes } from "@/features/products-taxes/injection-container";
@@ -15,6 +16,7 @@ import { initServicesTaxes } from "@/features/services-taxes/injection-container
 import { initSettings } from "@/features/settings/injection-container";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
+import { initVisits } from "@/features/visits/injection-container";
 
 /** Every feature's registration step, in the fixed order (the app's start-up and the tests). */
 export function registerFeatures(): void {
@@ -31,6 +33,8 @@ export function registerFeatures(): void {
   initSettings();
   initStock();
   initPermissions();
+  initVisits();
+  initPlanning();
   initSellers();
   initServices();
   initServicesTaxes();

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
 import { exposeMasterDataForDebugging } from "@/core/data/master-data-debug";
@@ -12,6 +13,7 @@ import { CapacitorLocationPlatform } from "@/core/platform/capacitor-location-pl
 import { Clipboard, WebClipboard } from "@/core/platform/clipboard";
 import { DeviceInfo, DeviceInfoImpl } from "@/core/platform/device-info";
 import { GeoLocationService, GeoLocationServiceImpl } from "@/core/platform/geo-location-service";
+import { CapacitorImagePicker, ImagePicker, WebImagePicker } from "@/core/platform/image-picker";
 import { IndexedDbSealedValueBackend } from "@/core/platform/indexed-db-sealed-value-backend";
 import { PlainStore } from "@/core/platform/plain-store";
 import { PreferencesPlainStore } from "@/core/platform/preferences-plain-store";
@@ -78,6 +80,10 @@ export async function init(): Promise<void> {
   );
   sl.registerLazySingleton(AppInfo, () => new PackageAppInfo());
   sl.registerLazySingleton(Clipboard, () => new WebClipboard());
+  // The camera plugin on a device (camera or gallery); a file input in a plain browser.
+  sl.registerLazySingleton(ImagePicker, () =>
+    Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker(),
+  );
 
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
   const database = await createDatabaseService().initDatabase();

@@ -440,6 +440,14 @@ const overStockMarks: Migration = {
   },
 };
 
+/** Visits carry the key their device made, so that a resent visit is stored once per user and key. */
+const visitDeviceKeys: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable("visits").addColumn("device_key", "text").execute();
+    await index(db, "visits", ["user_id", "device_key"], true);
+  },
+};
+
 /** Brings the schema to the latest version; throws when a migration fails. */
 export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
@@ -448,6 +456,7 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
       getMigrations: async () => ({
         "0001_initial": initialSchema(dialect),
         "0002_over_stock": overStockMarks,
+        "0003_visit_device_key": visitDeviceKeys,
       }),
     },
   });

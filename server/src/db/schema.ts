@@ -363,6 +363,8 @@ export interface VisitsTable {
   arrival: string;
   departure: string;
   created_at: string;
+  /** The key the device made for the visit; a repeated key of the same user names the stored visit. */
+  device_key: string | null;
 }
 
 export interface VisitIncidencesTable {

@@ -8,6 +8,7 @@ import {
 } from "../db/order-queries.js";
 import { type PlacedOrder, placeOrder } from "../db/place-order.js";
 import { hasPermission } from "../db/session-queries.js";
+import { isUniqueViolation } from "../db/unique-violation.js";
 import { type AppContext, authOf, branchOf } from "../http/context.js";
 import { forbidden, HttpError, notFound } from "../http/errors.js";
 import { isoUtc } from "../util/local-time.js";
@@ -17,11 +18,6 @@ import { rowId } from "./path-ids.js";
 
 function answer(stored: OrderWithLines) {
   return orderToWire(stored.order, stored.lines);
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const text = String((error as { code?: unknown })?.code ?? "") + String((error as Error)?.message ?? "");
-  return /SQLITE_CONSTRAINT_UNIQUE|23505|UNIQUE constraint/i.test(text);
 }
 
 /** "pedidos", POST "pedidos", DELETE "pedidos/{id}" (branch level). */

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { type AppContext, authOf } from "../http/context.js";
-import { plannedVisitToWire } from "../wire/planned-visit.js";
+import { plannedVisitToWire, planWeek } from "../wire/planned-visit.js";
 
-/** GET "planificacion" (level none): the weekly plan of the signed-in user's seller records. */
+/**
+ * GET "planificacion" (level none): the weekly plan of the signed-in user's seller records, as the rows of
+ * the current week (Monday to Sunday in the server's time zone).
+ */
 export function planningRoutes(app: FastifyInstance, context: AppContext): void {
   app.get("/planificacion", async (request) => {
     const rows = await context.db
@@ -12,6 +15,7 @@ export function planningRoutes(app: FastifyInstance, context: AppContext): void 
       .where("sellers.user_id", "=", authOf(request).userId)
       .orderBy("plan_entries.id")
       .execute();
-    return rows.map(plannedVisitToWire);
+    const week = planWeek(Date.now(), context.config.timeZone);
+    return rows.map((row) => plannedVisitToWire(row, week));
   });
 }

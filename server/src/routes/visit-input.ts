@@ -1,4 +1,4 @@
-import { bodyObject, objectAt, requireArray, requireInt, requireText } from "../http/body.js";
+import { bodyObject, objectAt, optionalText, requireArray, requireInt, requireText } from "../http/body.js";
 import { HttpError, unprocessable } from "../http/errors.js";
 import { formatWallSeconds, parseLocalDateTime } from "../util/local-time.js";
 
@@ -10,6 +10,19 @@ export interface VisitInput {
   departure: string;
   incidences: { typeId: number; description: string }[];
   pictures: { name: string; bytes: Buffer }[];
+  /** The device's key of the visit, or null for a device that sends none. */
+  deviceKey: string | null;
+}
+
+const deviceKeyPattern = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The optional "clave_dispositivo": 8 to 64 letters, digits, "-" or "_". */
+function readDeviceKey(body: Record<string, unknown>): string | null {
+  const key = optionalText(body, "clave_dispositivo", "", 64);
+  if (key !== null && !deviceKeyPattern.test(key)) {
+    throw unprocessable('"clave_dispositivo" must be 8 to 64 letters, digits, "-" or "_"');
+  }
+  return key;
 }
 
 function isBase64Digit(code: number): boolean {
@@ -95,5 +108,6 @@ export function readVisitInput(
     departure: readWallTime(body, "fecha_salida"),
     incidences,
     pictures,
+    deviceKey: readDeviceKey(body),
   };
 }

@@ -5,8 +5,9 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database, VisitRow } from "../db/schema.js";
 import { sellerOfUser } from "../db/session-queries.js";
+import { isUniqueViolation } from "../db/unique-violation.js";
 import { type AppContext, authOf, organizationOf } from "../http/context.js";
-import { unprocessable } from "../http/errors.js";
+import { HttpError, unprocessable } from "../http/errors.js";
 import { HeavyWrites } from "../http/heavy-writes.js";
 import { groupBy } from "../util/group-by.js";
 import { isoUtc } from "../util/local-time.js";
@@ -53,7 +54,35 @@ async function withChildren(db: Kysely<Database>, visits: VisitRow[], context: A
   );
 }
 
-/** "visitas", POST "visitas" and "visitas/tipos-incidencia" (organization level). */
+/**
+ * The visit a user already posted under that device key, with its children, or null; a key already used
+ * in another organization is refused.
+ */
+async function repeatedVisit(
+  db: Kysely<Database>,
+  scope: { userId: number; organizationId: number },
+  deviceKey: string | null,
+  context: AppContext,
+) {
+  if (deviceKey === null) return null;
+  const stored = await db
+    .selectFrom("visits")
+    .selectAll()
+    .where("user_id", "=", scope.userId)
+    .where("device_key", "=", deviceKey)
+    .execute();
+  if (stored.length === 0) return null;
+  if (stored[0].organization_id !== scope.organizationId) {
+    throw new HttpError(409, "This visit was already posted to another organization");
+  }
+  return (await withChildren(db, stored, context))[0];
+}
+
+/**
+ * "visitas", POST "visitas" and "visitas/tipos-incidencia" (organization level). A visit posted again
+ * under the same device key by the same user is answered with the visit already stored (200), as a
+ * resent order is.
+ */
 export function visitRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config } = context;
   const visitBodyLimit =
@@ -119,6 +148,8 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
         }
       });
     }
+    const earlier = await repeatedVisit(db, { userId, organizationId }, input.deviceKey, context);
+    if (earlier) return reply.code(200).send(earlier);
     const seller = await sellerOfUser(db, userId, organizationId);
 
     // Pictures get server-made random names; nothing of the body reaches the file system's paths.
@@ -148,6 +179,7 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
             arrival: input.arrival,
             departure: input.departure,
             created_at: now,
+            device_key: input.deviceKey,
           })
           .returning("id")
           .executeTakeFirstOrThrow();
@@ -184,6 +216,11 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
       return reply.code(201).send(answer);
     } catch (error) {
       await Promise.all(written.map((file) => fs.rm(file, { force: true })));
+      // The same visit posted twice at the same moment: the second meets the unique key.
+      const stored = isUniqueViolation(error)
+        ? await repeatedVisit(db, { userId, organizationId }, input.deviceKey, context)
+        : null;
+      if (stored) return reply.code(200).send(stored);
       throw error;
     }
   });

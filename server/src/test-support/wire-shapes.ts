@@ -196,6 +196,7 @@ export const shapes = {
     fecha_salida: "date text",
     incidencias: [{ id: "integer", descripcion: "text", tipo: { id: "integer", nombre: "text" } }],
     adjuntos: [{ id: "integer", nombre: "text", url: "text" }],
+    clave_dispositivo: "text or null",
   },
   goal: {
     id: "integer",

@@ -42,6 +42,7 @@ export function visitToWire(
       nombre: attachment.name,
       url: absoluteUrl(context, attachmentPath(attachment.file_name)),
     })),
+    clave_dispositivo: visit.device_key,
   };
 }
 

@@ -33,6 +33,8 @@ export interface FieldMapping<F> {
   readonly dbNullable?: boolean;
   /** Hand-written reading of the stored value, for columns that do not follow their kind. */
   readonly fromColumn?: (value: unknown) => unknown;
+  /** Hand-written writing of the field's value into its column, the counterpart of `fromColumn`. */
+  readonly toColumn?: (value: unknown) => InputValue;
 }
 
 /** The three conversions of an entity, derived from its mapping. */
@@ -57,6 +59,7 @@ interface Compiled {
   readonly kind: ColumnKind;
   readonly nullable: boolean;
   readonly fromColumn?: (value: unknown) => unknown;
+  readonly toColumn?: (value: unknown) => InputValue;
 }
 
 const expectedKind: Record<ColumnKind, string> = {
@@ -94,6 +97,7 @@ function readColumn(entity: string, m: Compiled, value: unknown): unknown {
 }
 
 function writeColumn(m: Compiled, value: unknown): InputValue {
+  if (m.toColumn) return m.toColumn(value);
   if (value === null || value === undefined) return null;
   if (m.kind === "boolean") return value === true ? 1 : 0;
   if (m.kind === "date") return (value as Date).toISOString();
@@ -110,6 +114,7 @@ export function defineCodec<F>(entity: string, mappings: readonly FieldMapping<F
     kind: m.rule.kind,
     nullable: m.dbNullable ?? m.rule.nullable,
     fromColumn: m.fromColumn,
+    toColumn: m.toColumn,
   }));
   const fromServer = compiled.filter((m) => m.json !== null);
   const stored = compiled.filter((m) => m.column !== null);

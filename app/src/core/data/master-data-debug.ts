@@ -4,9 +4,11 @@ import { HttpService, type LevelEndpoint } from "@/core/services/http/http-servi
 import { NoParams } from "@/core/usecases/usecase";
 import { AuthBloc, Authenticated, PressLoginButton } from "@/features/auth/presentation/auth-bloc";
 import { GetInstances, GetInstancesParams } from "@/features/instances/domain/usecases";
+import { SyncPlanningHybrid } from "@/features/planning/domain/usecases";
 import { Product } from "@/features/products/domain/entities";
 import { SyncData } from "@/features/settings/domain/sync-data";
 import { masterDataSteps } from "@/features/settings/domain/sync-steps";
+import { SubmitUnsyncedVisits, SyncTypesIncidences } from "@/features/visits/domain/usecases";
 
 /** The master-data steps of the full synchronisation, in its order, with what each one downloads. */
 const members = masterDataSteps.map((step) => ({
@@ -16,6 +18,18 @@ const members = masterDataSteps.map((step) => ({
   level: step.download!.level as LevelEndpoint,
   table: step.download!.table,
 }));
+
+/** Steps of the full synchronisation beyond the master data: run by name, not by `syncAll`. */
+const fieldWorkSteps: ReadonlyArray<(typeof members)[number]> = [
+  {
+    name: "types of incidence",
+    useCase: SyncTypesIncidences,
+    path: "visitas/tipos-incidencia",
+    level: "organization",
+    table: "types_incidents",
+  },
+  { name: "planning", useCase: SyncPlanningHybrid, path: "planificacion", level: "none", table: "planning" },
+];
 
 /** What the catalogue tree holds, counted (model objects do not cross into a test driver). */
 export interface CatalogueSummary {
@@ -32,15 +46,20 @@ export interface MasterDataDebug {
   readonly http: HttpService;
   /** Signs in through the app's sign-in state machine; true when a session is active afterwards. */
   signIn(email: string, password: string): Promise<boolean>;
-  /** Runs one synchronisation step by name; a failure result is raised as an error. */
+  /**
+   * Runs one synchronisation step by name (a master-data member, "types of incidence" or "planning"); a
+   * failure result is raised as an error.
+   */
   sync(name: string): Promise<void>;
   /** Runs every step in order; the milliseconds of each. */
   syncAll(): Promise<Record<string, number>>;
   getInstances(withStockCheck: boolean, depositId: number): Promise<CatalogueSummary>;
+  /** Posts the visits the server does not hold yet: how many it now holds and how many stay unsent. */
+  submitUnsyncedVisits(): Promise<{ sent: number; unsent: number }>;
 }
 
 async function runStep(name: string): Promise<void> {
-  const member = members.find((m) => m.name === name);
+  const member = [...members, ...fieldWorkSteps].find((m) => m.name === name);
   if (!member) throw new Error(`No synchronisation step named ${name}`);
   const result = await sl.get(member.useCase).call(new NoParams());
   if (result.isLeft()) throw new Error(`${name}: ${result.failure.constructor.name}`);
@@ -98,6 +117,11 @@ export function exposeMasterDataForDebugging(): void {
     },
     async getInstances(withStockCheck, depositId) {
       return summarise(await sl.get(GetInstances).call(new GetInstancesParams(withStockCheck, depositId)));
+    },
+    async submitUnsyncedVisits() {
+      const result = await sl.get(SubmitUnsyncedVisits).call(new NoParams());
+      if (result.isLeft()) throw new Error(`visits: ${result.failure.constructor.name}`);
+      return { sent: result.value.sent, unsent: result.value.unsent };
     },
   };
   exposeForDebugging("masterData", masterData);

@@ -16,6 +16,11 @@ export interface MergeOptions {
   readonly transaction: boolean;
   /** At most this many rows per batch and ids per delete statement; no statement for an empty slice. */
   readonly sliceSize?: number;
+  /**
+   * The columns an update rewrites, the key among them (every column of the row by default): a column left
+   * out keeps what the device stored, as the visited mark of a planned visit.
+   */
+  readonly updateColumns?: readonly string[];
 }
 
 export interface MergeCounts {
@@ -71,10 +76,12 @@ export async function mergeRows(
   const inserts: DbRow[] = [];
   const updates: DbRow[] = [];
   const incoming = new Set<InputValue>();
+  const kept = options.updateColumns;
   for (const row of options.rows) {
     const value = row[keyName];
     incoming.add(value);
-    (stored.has(value) ? updates : inserts).push(row);
+    if (!stored.has(value)) inserts.push(row);
+    else updates.push(kept ? Object.fromEntries(kept.map((column) => [column, row[column]])) : row);
   }
   const deletes: InputValue[] = [];
   for (const value of stored) if (!incoming.has(value)) deletes.push(value);

@@ -89,6 +89,11 @@ export const dateTextOrNull = rule<Date | null>(
   true,
 );
 
+/** An ISO-8601 date-time text (a space may separate date and time); null fails. */
+export const dateText = rule<Date>("an ISO-8601 date-time text", "date", (v) =>
+  typeof v === "string" ? (parseIsoDateTime(v) ?? broken) : broken,
+);
+
 /** The rule, or null (a missing key counts as null). */
 export function orNull<T>(inner: ReadingRule<T>): ReadingRule<T | null> {
   return rule<T | null>(

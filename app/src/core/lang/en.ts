@@ -107,7 +107,7 @@ export const en: Readonly<Record<string, string>> = {
   "syncReason.unknown": "an unexpected error happened",
   "syncReason.noConnection": "there is no internet connection",
   syncNotUpdated: "Finished, but these were not updated: {steps}.",
-  syncOrdersWaiting: "{count} orders are waiting to be sent.",
+  syncWorkWaiting: "{orders} orders and {visits} visits are waiting to be sent.",
   settingsNotSaved: "The change could not be saved",
   "signOut.sending": "Sending what is waiting before signing out",
   "signOut.waiting":

@@ -107,7 +107,7 @@ export const es: Readonly<Record<string, string>> = {
   "syncReason.unknown": "ocurrió un error inesperado",
   "syncReason.noConnection": "no hay conexión a internet",
   syncNotUpdated: "Terminó, pero no se actualizó: {steps}.",
-  syncOrdersWaiting: "{count} pedidos esperan ser enviados.",
+  syncWorkWaiting: "{orders} pedidos y {visits} visitas esperan ser enviados.",
   settingsNotSaved: "No se pudo guardar el cambio",
   "signOut.sending": "Enviando lo pendiente antes de cerrar la sesión",
   "signOut.waiting":

@@ -1,5 +1,5 @@
 import { LocationFailure } from "../errors/failures";
-import { type NoParams, UseCase } from "../usecases/usecase";
+import { NoParams, UseCase } from "../usecases/usecase";
 import { left, type Result, right } from "../utils/result";
 import { coordinatesText, UNKNOWN_LOCATION } from "./coordinates-text";
 import type { GeoLocationService } from "./geo-location-service";
@@ -23,4 +23,10 @@ export class GetCurrentCoordinates extends UseCase<string, NoParams> {
       return left(new LocationFailure());
     }
   }
+}
+
+/** The coordinates text of the device's position now, or "Unknown location" when none can be had. */
+export async function coordinatesTextOrUnknown(location: GeoLocationService): Promise<string> {
+  const coordinates = await new GetCurrentCoordinates(location).call(new NoParams());
+  return coordinates.getOrElse(() => UNKNOWN_LOCATION);
 }

@@ -10,6 +10,7 @@ import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
 import { SyncData } from "@/features/settings/domain/sync-data";
 import { UnsentWorkSender } from "@/features/settings/domain/unsent-work-sender";
 import { GetSettings } from "@/features/settings/domain/usecases";
+import { CountUnsyncedVisits } from "@/features/visits/domain/usecases";
 import { AuthLocalDataSource, AuthLocalDataSourceImpl } from "./data/local-data-source";
 import { AuthRemoteDataSource, AuthRemoteDataSourceImpl } from "./data/remote-data-source";
 import { AuthRepositoryImpl } from "./data/repository";
@@ -76,7 +77,7 @@ export function initAuth(): void {
         sendUnsent: () => sl.get(UnsentWorkSender).send(),
         countUnsent: async () => ({
           orders: (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => -1),
-          visits: 0,
+          visits: (await sl.get(CountUnsyncedVisits).call(new NoParams())).getOrElse(() => -1),
         }),
         signOut: () => sl.get(AuthBloc).add(new PressLogoutButton()),
       }),

@@ -9,6 +9,7 @@ import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
 import { CountUnsyncedOrders, SubmitUnsyncedOrders } from "@/features/orders/domain/usecases";
 import { LoadPermissions, PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
+import { CountUnsyncedVisits, SubmitUnsyncedVisits } from "@/features/visits/domain/usecases";
 import { isDeviceEmpty } from "./data/device-data";
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from "./data/local-data-source";
 import { SettingsRemoteDataSource, SettingsRemoteDataSourceImpl } from "./data/remote-data-source";
@@ -76,8 +77,10 @@ export function initSettings(): void {
           applyDarkMode: (dark) => appThemeMode.set(dark ? "dark" : "light"),
         },
         reloadPermissions: () => void screenRegistry.find(PermissionsBloc)?.add(new LoadPermissions()),
-        countWaitingOrders: async () =>
-          (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => 0),
+        countWaiting: async () => ({
+          orders: (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => 0),
+          visits: (await sl.get(CountUnsyncedVisits).call(new NoParams())).getOrElse(() => 0),
+        }),
       }),
   );
 }

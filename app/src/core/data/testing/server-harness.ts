@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { AppConstants } from "@/core/constants/app-constants";
 import { EnvFile } from "@/core/constants/env-file";
 import { CacheFailure } from "@/core/errors/failures";
-import { FetchHttpClient, type HttpClient } from "@/core/services/http/http-client";
+import { FetchHttpClient, HttpClient, type HttpRequest } from "@/core/services/http/http-client";
 import { HttpServiceImpl } from "@/core/services/http/http-service";
 import { type NoParams, UseCase } from "@/core/usecases/usecase";
 import { left, type Result, right } from "@/core/utils/result";
@@ -95,6 +95,17 @@ export function httpServiceFor(
 ): HttpServiceImpl {
   loadTestEnvironment(apiUrl);
   return new HttpServiceImpl(apiUrl, client, new NoCachedToken(), new TestSession(apiUrl, email));
+}
+
+/** The real HTTP client with a switch that cuts the network, as a phone out of coverage (tests only). */
+export class SwitchableNetwork extends HttpClient {
+  offline = false;
+  private readonly inner = new FetchHttpClient(10_000);
+
+  send(request: HttpRequest) {
+    if (this.offline) return Promise.reject(new TypeError("Failed to fetch"));
+    return this.inner.send(request);
+  }
 }
 
 /**

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { setupIonicReact } from "@ionic/react";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -7,6 +6,7 @@ import { DatabaseFailure } from "@/core/errors/failures";
 import { checkPermissions } from "@/core/helpers/check-permissions";
 import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
+import { setUpIonicForTests } from "@/core/presentation/testing/ionic-test-setup";
 import { screenRegistry } from "@/core/registry/screen-registry";
 import { sl } from "@/core/registry/service-locator";
 import { left, type Result, right } from "@/core/utils/result";
@@ -32,15 +32,7 @@ class PendingPermissions extends PermissionsRepository {
 
 let repository: PendingPermissions;
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  })) as unknown as typeof window.matchMedia;
-  setupIonicReact({ mode: "md" });
-});
+beforeAll(setUpIonicForTests);
 
 beforeEach(() => {
   sl.reset();

@@ -1,28 +1,16 @@
 // @vitest-environment happy-dom
-import { setupIonicReact } from "@ionic/react";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppLocale } from "@/core/lang/app-locale";
 import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
 import { TranslationProvider } from "@/core/lang/use-translation";
+import { setUpIonicForTests } from "@/core/presentation/testing/ionic-test-setup";
 import { Form, useFormController, useTextController } from "../forms/form-controller";
 import { Button } from "./button";
 import { InputWidget } from "./input-widget";
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-    addListener() {},
-    removeListener() {},
-    onchange: null,
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
-  setupIonicReact({ mode: "md" });
-});
+beforeAll(setUpIonicForTests);
 
 afterEach(cleanup);
 

@@ -17,6 +17,7 @@ const allTables = [
   "items",
   "operations_types",
   "orders",
+  "pending_client_locations",
   "permissions",
   "planning",
   "priceables",
@@ -52,6 +53,7 @@ const someTables: Record<string, Column[]> = {
     ["taxed", "REAL", 1, null, 0],
     ["discount", "REAL", 1, null, 0],
     ["total", "REAL", 1, null, 0],
+    ["rejection", "TEXT", 0, null, 0],
   ],
   stock: [
     ["id", "INTEGER", 0, null, 1],
@@ -87,10 +89,11 @@ const someTables: Record<string, Column[]> = {
     ["id", "INTEGER", 0, null, 1],
     ["remoteId", "INTEGER", 0, null, 0],
     ["clientId", "INTEGER", 1, null, 0],
-    ["description", "INTEGER", 0, null, 0],
+    ["description", "TEXT", 0, null, 0],
     ["coordinates", "TEXT", 0, null, 0],
     ["arrivalDate", "TEXT", 1, null, 0],
     ["departureDate", "TEXT", 1, null, 0],
+    ["deviceKey", "TEXT", 0, null, 0],
   ],
   services_taxes: [
     ["id", "INTEGER", 0, null, 1],
@@ -136,10 +139,10 @@ afterEach(async () => {
 });
 
 describe("opening", () => {
-  it("creates velmor_app.db with schema version 1 and exactly the 21 tables", async () => {
+  it("creates velmor_app.db with schema version 4 and the 21 tables and ours", async () => {
     expect(existsSync(join(t.directory, "velmor_app.db"))).toBe(true);
     expect(await tableNames(t.db)).toEqual(allTables);
-    expect(await t.db.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(await t.db.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
   });
 
   it.each(Object.entries(someTables))("creates %s with its columns in order", async (table, columns) => {
@@ -174,10 +177,10 @@ describe("opening", () => {
   });
 
   it("refuses a file written with a newer schema", async () => {
-    await t.db.rawQuery("PRAGMA user_version = 2");
+    await t.db.rawQuery("PRAGMA user_version = 5");
     await t.driver.close();
     const newer = new DatabaseServiceImpl(new NodeSqliteDriver(t.directory));
-    await expect(newer.initDatabase()).rejects.toThrow(/schema version 2/);
+    await expect(newer.initDatabase()).rejects.toThrow(/schema version 5/);
   });
 
   it("treats any operation before initDatabase as a programming error", async () => {
@@ -290,15 +293,15 @@ describe("stored values", () => {
     ]);
   });
 
-  it.each(writes)("visits.description has INTEGER affinity (%s)", async (_name, write) => {
-    await write(t.db, "visits", [visit(1, "42"), visit(2, "Cliente ausente"), visit(3, "4.5")]);
+  it.each(writes)("visits.description keeps numeric text as text (%s)", async (_name, write) => {
+    await write(t.db, "visits", [visit(1, "0123"), visit(2, "Cliente ausente"), visit(3, "4.50")]);
     const rows = await t.db.rawQuery(
       "SELECT description, typeof(description) AS kind FROM visits ORDER BY id",
     );
     expect(rows).toEqual([
-      { description: 42, kind: "integer" },
+      { description: "0123", kind: "text" },
       { description: "Cliente ausente", kind: "text" },
-      { description: 4.5, kind: "real" },
+      { description: "4.50", kind: "text" },
     ]);
   });
 

@@ -1,16 +1,19 @@
 import { SerialQueue } from "../../utils/serial-queue";
 import { allMigrations } from "./all-migrations";
+import { allUpgrades } from "./all-upgrades";
 import { appendIds, planInsertBatch, prepareRows } from "./bulk-insert";
 import { planUpdateBatch, prepareUpdate, supportsBulkUpdate } from "./bulk-update";
 import { quoteIdentifier } from "./identifiers";
 import type { Migration, SchemaExecutor } from "./migration";
+import { latestVersion, type SchemaUpgrade, upgradesFrom } from "./schema-upgrade";
 import { type InputRow, type InputValue, toSqlArgs, toSqlValue } from "./sql-values";
 import type { BatchFrame, BatchStep, ReadOnlyConnection, Row, SqliteDriver, SqlValue } from "./sqlite-driver";
 import { TransactionGate } from "./transaction-gate";
 import { synchronousUnitScope, type UnitScope } from "./unit-scope";
 
 export const databaseFileName = "velmor_app.db";
-export const schemaVersion = 1;
+/** The version of the schema this app writes: the last upgrade step's. */
+export const schemaVersion = latestVersion(allUpgrades);
 
 export interface WhereClause {
   where?: string;
@@ -225,6 +228,7 @@ export class DatabaseServiceImpl extends DatabaseService implements Engine {
   private readonly rowidColumns = new Map<string, string | null>();
   private readonly own: Statements;
   private opening: Promise<void> | null = null;
+  private readonly version: number;
   bulkUpdates = false;
 
   constructor(
@@ -232,8 +236,10 @@ export class DatabaseServiceImpl extends DatabaseService implements Engine {
     private readonly fileName: string = databaseFileName,
     private readonly migrations: readonly Migration[] = allMigrations,
     private readonly scope: UnitScope = synchronousUnitScope(),
+    private readonly upgrades: readonly SchemaUpgrade[] = allUpgrades,
   ) {
     super();
+    this.version = latestVersion(upgrades);
     this.own = new Statements(
       {
         statement: (job) => {
@@ -364,19 +370,24 @@ export class DatabaseServiceImpl extends DatabaseService implements Engine {
     return alias;
   }
 
-  /** Opens the file, stamps a new file with the schema version, and starts every migration in order. */
+  /**
+   * Opens the file, brings an older file to the current schema version, and starts every migration in
+   * order. A new file (version 0) only needs its version: the migrations create every table in its latest
+   * form. An older file runs the upgrade steps after its version, all in one transaction with the new
+   * version, so a failed step leaves the file as it was.
+   */
   private openAndMigrate(): Promise<void> {
     const opening = this.queue.push(async () => {
       await this.driver.open(this.fileName);
       const [header] = await this.driver.query("PRAGMA user_version");
       const version = Number(header?.user_version ?? 0);
-      if (version > schemaVersion) {
+      if (version > this.version) {
         throw new Error(
-          `${this.fileName} has schema version ${version}; this app reads version ${schemaVersion}`,
+          `${this.fileName} has schema version ${version}; this app reads version ${this.version}`,
         );
       }
-      // A new file needs nothing but its version: the migrations create every table.
-      if (version < schemaVersion) await this.driver.exec(`PRAGMA user_version = ${schemaVersion}`);
+      if (version === 0) await this.driver.exec(`PRAGMA user_version = ${this.version}`);
+      else if (version < this.version) await this.upgrade(version);
       const [engine] = await this.driver.query("SELECT sqlite_version() AS version");
       this.bulkUpdates = supportsBulkUpdate(String(engine?.version ?? ""));
     });
@@ -384,6 +395,21 @@ export class DatabaseServiceImpl extends DatabaseService implements Engine {
     // Each migration is started right after the previous one; the queue keeps their statements in order.
     const runs = this.migrations.map((migration) => migration.run(executor));
     return Promise.all([opening, ...runs]).then(() => undefined);
+  }
+
+  /** Runs the upgrade steps after `from` and stamps the new version, as one transaction. */
+  private async upgrade(from: number): Promise<void> {
+    const executor: SchemaExecutor = { execute: (sql) => this.driver.exec(sql) };
+    await this.driver.exec("BEGIN TRANSACTION");
+    try {
+      for (const step of upgradesFrom(this.upgrades, from)) await step.run(executor);
+      await this.driver.exec(`PRAGMA user_version = ${this.version}`);
+      await this.driver.exec("COMMIT");
+    } catch (error) {
+      await this.driver.exec("ROLLBACK").catch(() => undefined);
+      throw error;
+    }
+    this.rowidColumns.clear();
   }
 
   /** The service is open, and the caller is not a unit's work reaching past its own handle. */

@@ -60,6 +60,15 @@ describe("reading clients", () => {
     },
   );
 
+  it("a search after a change of the clients shows the change", async () => {
+    await test.db.insertBatch("sellers", [{ id: 10, code: "V10", name: "Uno" }]);
+    expect(ids(await local.getClientsBySearch("norte"))).toEqual([1, 7]);
+    await test.db.update("clients", { description: "Bodega Sur" }, "id = ?", [1]);
+    expect(ids(await local.getClientsBySearch("norte"))).toEqual([7]);
+    await test.db.update("clients", { active: 0 }, "id = ?", [7]);
+    expect(ids(await local.getClientsBySearch("norte"))).toEqual([]);
+  });
+
   it("lists the active clients of the stored sellers only", async () => {
     await test.db.insertBatch("sellers", [
       { id: 10, code: "V10", name: "Uno" },

@@ -14,7 +14,21 @@ export abstract class ClientsLocalDataSource {
   abstract updateClient(client: ClientModel): Promise<void>;
 }
 
+interface Searchable {
+  readonly client: ClientModel;
+  readonly code: string;
+  readonly description: string;
+}
+
+/** Lower case for the ASCII letters only, as SQL's LIKE compares. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
 export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
+  /** The active clients of the stored sellers, kept with the database's change count they were read at. */
+  private kept: { readonly changes: string; readonly clients: readonly Searchable[] } | null = null;
+
   constructor(private readonly db: DatabaseService) {
     super();
   }
@@ -24,15 +38,39 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
   }
 
   /**
-   * The text anywhere in the code or the description, "%" and "_" being the letters they are. SQLite's
-   * LIKE ignores the case of ASCII letters only.
+   * The text anywhere in the code or the description, every character the letter it is ("%" and "_"
+   * included), the case of ASCII letters ignored as SQL's LIKE ignores it. The clients are read once and
+   * kept until a row of the database changes, so a keystroke costs a look at the change counter.
    */
-  getClientsBySearch(text: string): Promise<ClientModel[]> {
-    const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return this.readOfSellers(" AND (code LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')", [
-      pattern,
-      pattern,
-    ]);
+  async getClientsBySearch(text: string): Promise<ClientModel[]> {
+    const clients = await this.searchable();
+    const needle = asciiLower(text);
+    if (needle === "") return clients.map((entry) => entry.client);
+    const found: ClientModel[] = [];
+    for (const entry of clients) {
+      if (entry.code.includes(needle) || entry.description.includes(needle)) found.push(entry.client);
+    }
+    return found;
+  }
+
+  private async searchable(): Promise<readonly Searchable[]> {
+    // The connection's change count, with the table's size and last id for a database opened anew.
+    const [row] = await this.db.rawQuery(
+      "SELECT total_changes() || '/' || (SELECT count(*) FROM clients) || '/' || ifnull((SELECT max(id) FROM clients), 0) AS n",
+    );
+    const changes = String(row?.n ?? "");
+    if (this.kept?.changes !== changes) {
+      const clients = await this.readOfSellers("", []);
+      this.kept = {
+        changes,
+        clients: clients.map((client) => ({
+          client,
+          code: asciiLower(client.code),
+          description: asciiLower(client.description),
+        })),
+      };
+    }
+    return this.kept.clients;
   }
 
   getClient(id: number): Promise<ClientModel> {

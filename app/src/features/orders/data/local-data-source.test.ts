@@ -67,6 +67,7 @@ function draft(lines: readonly Item[], over: Partial<Order> = {}): OrderModel {
     subTotal: 0,
     taxed: 0,
     total: 0,
+    rejection: null,
     client: client(1),
     deposit: deposit(1),
     operationType: null,

@@ -23,6 +23,8 @@ export abstract class OrdersLocalDataSource {
   abstract getUnsyncedOrders(): Promise<OrderModel[]>;
   /** How many orders the server has not accepted yet. */
   abstract countUnsyncedOrders(): Promise<number>;
+  /** Notes the server's reason for refusing the unsent order `id`. */
+  abstract markRejected(id: number, reason: string): Promise<void>;
   abstract updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel>;
   abstract deleteOrder(order: OrderModel): Promise<OrderModel>;
   abstract saveOrders(orders: readonly OrderModel[]): Promise<void>;
@@ -94,6 +96,10 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
   async countUnsyncedOrders(): Promise<number> {
     const [row] = await this.db.rawQuery("SELECT count(*) AS n FROM orders WHERE correlative IS NULL");
     return Number(row?.n ?? 0);
+  }
+
+  markRejected(id: number, reason: string): Promise<void> {
+    return this.db.update("orders", { rejection: reason }, "id = ? AND correlative IS NULL", [id]);
   }
 
   /** Rewrites the order stored under `storedId` (or its own id) with `order`, lines included. */

@@ -34,6 +34,7 @@ const deviceOrder = new OrderModel({
   subTotal: 81,
   taxed: 13.86,
   total: 94.86,
+  rejection: null,
   client: client(1, { direccion_1: "Calle 1", direccion_2: "Piso 2", telefono: "555-1" }),
   deposit: deposit(1),
   operationType: operationType(1),

@@ -31,6 +31,7 @@ export const orderCodec = defineCodec<StoredOrder>("Order", [
   { field: "taxed", json: "impuesto", rule: decimalText },
   { field: "discount", json: "descuento_1", rule: decimalText },
   { field: "total", json: "total", rule: decimalText },
+  { field: "rejection", json: null, rule: textOrNull },
 ]);
 
 type OrderRelations = {
@@ -58,6 +59,7 @@ export class OrderModel extends Order {
       return new OrderModel({
         ...fields,
         creationDate,
+        rejection: null,
         client: null,
         deposit: null,
         operationType: null,

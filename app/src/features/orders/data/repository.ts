@@ -6,7 +6,7 @@ import type { Order } from "../domain/entities";
 import { OrdersRepository } from "../domain/repository";
 import type { OrdersLocalDataSource } from "./local-data-source";
 import { OrderModel } from "./models";
-import type { OrdersRemoteDataSource } from "./remote-data-source";
+import { OrderRefusedException, type OrdersRemoteDataSource } from "./remote-data-source";
 
 export class OrdersRepositoryImpl extends OrdersRepository {
   /** The posts under way, by device id: one order is never sent twice at once. */
@@ -93,7 +93,11 @@ export class OrdersRepositoryImpl extends OrdersRepository {
     try {
       const accepted = await this.remote.createOrder(OrderModel.fromEntity(order));
       return right(await this.local.updateOrder(accepted, order.id));
-    } catch {
+    } catch (error) {
+      // A refusal for good is kept on the order for the seller to see; the order stays unsent.
+      if (error instanceof OrderRefusedException && order.id !== null) {
+        await this.local.markRejected(order.id, error.reason).catch(() => undefined);
+      }
       return left(new ServerFailure());
     }
   }

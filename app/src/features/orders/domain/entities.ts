@@ -34,6 +34,8 @@ export class Order extends ValueObject {
   readonly subTotal!: number;
   readonly taxed!: number;
   readonly total!: number;
+  /** Why the server refused the order, when it did (ours; the order stays unsent and is sent again). */
+  readonly rejection!: string | null;
   readonly client!: Client | null;
   readonly deposit!: Deposit | null;
   readonly operationType!: OperationType | null;

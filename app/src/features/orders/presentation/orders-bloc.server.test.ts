@@ -155,6 +155,7 @@ describe("saving an order", () => {
     expect(states).toEqual([...saving, new OrderErrorRemote(OrderMessages.savedOffline)]);
     const [unsent] = await stack.local.getUnsyncedOrders();
     expect(unsent.correlative).toBeNull();
+    expect(unsent.rejection).toBeNull();
     expect(await committedOf(event.items[0].itemableId as number, event.deposit.id)).toBeGreaterThanOrEqual(
       2,
     );
@@ -179,6 +180,8 @@ describe("saving an order", () => {
     expect(states).toEqual([...saving, new OrderErrorRemote(OrderMessages.serverSaveError)]);
     const [unsent] = await stack.local.getUnsyncedOrders();
     expect(unsent.clientId).toBe(999_999);
+    // The server's reason stays on the order for the seller to see.
+    expect(unsent.rejection).toMatch(/cliente_id/);
     expect(await committedOf(event.items[0].itemableId as number, event.deposit.id)).toBeGreaterThanOrEqual(
       2,
     );

@@ -262,6 +262,7 @@ function buildOrder(event: SaveOrder): Order {
     subTotal: event.subTotal,
     taxed: event.taxed,
     total: event.total,
+    rejection: null,
     client: event.client,
     deposit: event.deposit,
     operationType: event.operationType,

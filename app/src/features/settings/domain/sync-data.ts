@@ -29,7 +29,7 @@ export class SyncStepError extends Error {
 export interface RunnableStep {
   readonly name: string;
   readonly stopsOnError: boolean;
-  run(): Promise<Result<void>>;
+  run(): Promise<Result<unknown>>;
 }
 
 /**
@@ -111,7 +111,7 @@ export class SyncData extends UseCase<SyncReport, unknown> {
         count: steps.length,
         rows: this.rowsReceived() - startRows,
       });
-      let result: Result<void>;
+      let result: Result<unknown>;
       try {
         result = await step.run();
       } catch (error) {

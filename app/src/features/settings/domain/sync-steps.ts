@@ -6,6 +6,7 @@ import { SyncInstances } from "@/features/instances/domain/usecases";
 import { SyncOperationsTypes } from "@/features/operations-types/domain/usecases";
 import { SubmitUnsyncedOrders, SyncOrders } from "@/features/orders/domain/usecases";
 import { SyncPermissions } from "@/features/permissions/domain/usecases";
+import { SyncPlanningHybrid } from "@/features/planning/domain/usecases";
 import { SyncPriceables } from "@/features/priceables/domain/usecases";
 import { SyncProducts } from "@/features/products/domain/usecases";
 import { SyncProductsTaxes } from "@/features/products-taxes/domain/usecases";
@@ -14,6 +15,7 @@ import { SyncServices } from "@/features/services/domain/usecases";
 import { SyncServicesTaxes } from "@/features/services-taxes/domain/usecases";
 import { SyncStock } from "@/features/stock/domain/usecases";
 import { SyncTaxes } from "@/features/taxes/domain/usecases";
+import { SubmitUnsyncedVisits, SyncTypesIncidences, SyncVisits } from "@/features/visits/domain/usecases";
 import { SyncSettings } from "./usecases";
 
 /** Under which scope a list lives on the server (the HTTP service's levels). */
@@ -23,7 +25,7 @@ type Level = "organization" | "company" | "branch" | "none";
 export interface SyncStep {
   /** The step's name; the screens translate "syncStep." followed by it. */
   readonly name: string;
-  readonly useCase: Key<UseCase<void, NoParams>>;
+  readonly useCase: Key<UseCase<unknown, NoParams>>;
   /**
    * Master-data steps catch nothing: an error of their request or their merge stops the run there. The
    * others return their failure, which the run notes and goes past.
@@ -35,13 +37,13 @@ export interface SyncStep {
 
 const masterData = (
   name: string,
-  useCase: Key<UseCase<void, NoParams>>,
+  useCase: Key<UseCase<unknown, NoParams>>,
   path: string,
   level: Level,
   table: string,
 ): SyncStep => ({ name, useCase, stopsOnError: true, download: { path, level, table } });
 
-const caught = (name: string, useCase: Key<UseCase<void, NoParams>>): SyncStep => ({
+const caught = (name: string, useCase: Key<UseCase<unknown, NoParams>>): SyncStep => ({
   name,
   useCase,
   stopsOnError: false,
@@ -54,6 +56,7 @@ const caught = (name: string, useCase: Key<UseCase<void, NoParams>>): SyncStep =
  */
 export const syncSteps: readonly SyncStep[] = [
   caught("unsentOrders", SubmitUnsyncedOrders),
+  caught("unsentVisits", SubmitUnsyncedVisits),
   masterData("permissions", SyncPermissions, "user/permissions", "none", "permissions"),
   masterData("operationTypes", SyncOperationsTypes, "tipos-operaciones", "organization", "operations_types"),
   masterData("clients", SyncClients, "clientes", "organization", "clients"),
@@ -63,7 +66,16 @@ export const syncSteps: readonly SyncStep[] = [
   masterData("productTaxes", SyncProductsTaxes, "productos-impuestos", "organization", "products_taxes"),
   masterData("deposits", SyncDeposits, "depositos", "branch", "deposits"),
   masterData("stock", SyncStock, "existencias", "branch", "stock"),
+  masterData(
+    "typesIncidences",
+    SyncTypesIncidences,
+    "visitas/tipos-incidencia",
+    "organization",
+    "types_incidents",
+  ),
   caught("settings", SyncSettings),
+  { name: "visits", useCase: SyncVisits, stopsOnError: true },
+  caught("planning", SyncPlanningHybrid),
   caught("sellers", SyncSellersHybrid),
   masterData("services", SyncServices, "servicios", "organization", "services"),
   masterData("serviceTaxes", SyncServicesTaxes, "servicios-impuestos", "organization", "services_taxes"),

@@ -59,7 +59,7 @@ describe("the full synchronisation", () => {
       .map((s) => s.progress!.step);
     expect(steps).toEqual(syncSteps.map((step) => step.name));
     const last = states.at(-1) as SynchronizationFinished;
-    expect(last).toEqual(new SynchronizationFinished({ failedSteps: [] }, 0));
+    expect(last).toEqual(new SynchronizationFinished({ failedSteps: [] }, 0, 0));
     const rows = (states.at(-2) as SynchronizationStarted).progress!.rows;
     expect(rows).toBeGreaterThan(1000);
     for (const table of ["clients", "products", "priceables", "stock", "sellers", "permissions"]) {
@@ -70,7 +70,7 @@ describe("the full synchronisation", () => {
   it("goes past a step that returns its failure and names it at the end", async () => {
     proxy.fail("/vendedores", 500);
     const states = await press(sl.get(SettingsBloc));
-    expect(states.at(-1)).toEqual(new SynchronizationFinished({ failedSteps: ["sellers"] }, 0));
+    expect(states.at(-1)).toEqual(new SynchronizationFinished({ failedSteps: ["sellers"] }, 0, 0));
     expect(requested("/precios")).toBe(true);
   });
 

@@ -55,7 +55,7 @@ function build(syncData = runOf([])) {
     reloadPermissions: () => {
       reloads++;
     },
-    countWaitingOrders: async () => 2,
+    countWaiting: async () => ({ orders: 2, visits: 0 }),
   });
   const states: SettingsState[] = [];
   bloc.subscribe((state) => states.push(state));

@@ -56,6 +56,7 @@ export class SynchronizationFinished extends SettingsState {
   constructor(
     readonly report: SyncReport = { failedSteps: [] },
     readonly waitingOrders = 0,
+    readonly waitingVisits = 0,
   ) {
     super();
   }
@@ -91,8 +92,8 @@ export interface SettingsBlocDependencies {
   readonly display: SettingsDisplay;
   /** Reloads the permissions of the open page after a run (the session layout's permissions). */
   readonly reloadPermissions: () => void;
-  /** How many orders the server has not accepted yet. */
-  readonly countWaitingOrders: () => Promise<number>;
+  /** How many orders and visits the server does not have yet. */
+  readonly countWaiting: () => Promise<{ orders: number; visits: number }>;
 }
 
 function reasonOf(error: unknown): SyncStopReason {
@@ -177,8 +178,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     try {
       const result = await syncData.call();
       const report = result.getOrElse(() => ({ failedSteps: [] }));
-      const waiting = await this.d.countWaitingOrders().catch(() => 0);
-      emit(new SynchronizationFinished(report, waiting));
+      const waiting = await this.d.countWaiting().catch(() => ({ orders: 0, visits: 0 }));
+      emit(new SynchronizationFinished(report, waiting.orders, waiting.visits));
     } catch (error) {
       const step = error instanceof SyncStepError ? error.step : null;
       emit(new SynchronizationError(stoppedMessage, step, reasonOf(error)));

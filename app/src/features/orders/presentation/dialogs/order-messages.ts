@@ -1,7 +1,14 @@
+import { snackbar } from "@/core/utils/snackbar";
+
 /** A snackbar's title and text. */
 export interface SnackMessage {
   readonly title: string;
   readonly text: string;
+}
+
+/** Shows one of the messages below as a snackbar (its title over its text). */
+export function showSnack(message: SnackMessage): void {
+  snackbar.show(message.title, message.text);
 }
 
 /** The seller-facing texts of the order screens, exactly as they are shown. */

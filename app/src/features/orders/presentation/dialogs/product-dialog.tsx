@@ -1,10 +1,9 @@
 import { IonToggle } from "@ionic/react";
 import { useState } from "react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
-import { snackbar } from "@/core/presentation/widgets/snackbar";
 import type { Item } from "@/features/items/domain/entities";
 import { DialogFrame, PriceTypeSelect, QuantityRow } from "./dialog-parts";
-import { OrderTexts } from "./order-messages";
+import { OrderTexts, showSnack } from "./order-messages";
 import {
   amountOf,
   availableOf,
@@ -34,7 +33,7 @@ export function ProductDialog(props: {
   const onSave = () => {
     const outcome = save(input, state);
     if ("line" in outcome) props.onLine(outcome.line);
-    else if ("message" in outcome) snackbar.show(outcome.message);
+    else if ("message" in outcome) showSnack(outcome.message);
     props.onClose();
   };
   return (
@@ -61,7 +60,7 @@ export function ProductDialog(props: {
         onPlus={() => {
           const step = plus(input, state);
           if ("state" in step) setState(step.state);
-          else snackbar.show(step.message);
+          else showSnack(step.message);
         }}
       />
       <p className="order-dialog__amount" data-testid="dialog-amount">

@@ -8,7 +8,6 @@ import { freshPath } from "@/core/navigation/session-paths";
 import { coordinatesTextOf } from "@/core/platform/coordinates-text";
 import { GeoLocationService } from "@/core/platform/geo-location-service";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
-import { snackbar } from "@/core/presentation/widgets/snackbar";
 import { sl } from "@/core/registry/service-locator";
 import type { Client } from "@/features/clients/domain/entities";
 import type { Deposit } from "@/features/deposits/domain/entities";
@@ -17,7 +16,7 @@ import { InstancesBloc } from "@/features/instances/presentation/instances-bloc"
 import type { Item } from "@/features/items/domain/entities";
 import type { OperationType } from "@/features/operations-types/domain/entities";
 import type { Seller } from "@/features/sellers/domain/entities";
-import { OrderSnacks, OrderTexts } from "../dialogs/order-messages";
+import { OrderSnacks, OrderTexts, showSnack } from "../dialogs/order-messages";
 import {
   InitializedOrderCreation,
   InitializeOrderCreation,
@@ -113,13 +112,11 @@ export function OrderForm({ client }: { client?: Client }) {
       pop();
       // The orders page underneath reloads by itself; from elsewhere a fresh orders page opens.
       if (!isOrdersPath(pathname)) router.push(freshPath(ORDERS_ROUTE), "forward", "push");
-      snackbar.show(
-        state instanceof OrderSaved ? OrderSnacks.saved : OrderSnacks.savedOnDevice(state.message),
-      );
+      showSnack(state instanceof OrderSaved ? OrderSnacks.saved : OrderSnacks.savedOnDevice(state.message));
     } else if (state instanceof OrderErrorLocal) {
       setIsSaving(false);
       setSaveButtonText(OrderTexts.retry);
-      snackbar.show(OrderSnacks.error(state.message));
+      showSnack(OrderSnacks.error(state.message));
     }
   }, [state]);
 
@@ -127,22 +124,22 @@ export function OrderForm({ client }: { client?: Client }) {
     setClientSelected(chosen);
     const next = priceTypeInForce(defaultPrice, chosen);
     setTypePrice(next);
-    if (chosen) snackbar.show(OrderSnacks.priceType(chosen.description, next));
+    if (chosen) showSnack(OrderSnacks.priceType(chosen.description, next));
   };
 
   const chooseInstance = useCallback((instance: Instance) => setInstanceSelected(instance), []);
 
   const addItem = (line: Item) => {
     setItemsSelected((lines) => [...lines, line]);
-    snackbar.show(OrderSnacks.lineAdded(isProductLine(line), line.itemable?.name ?? ""));
+    showSnack(OrderSnacks.lineAdded(isProductLine(line), line.itemable?.name ?? ""));
   };
   const editItem = (index: number, line: Item) => {
     setItemsSelected((lines) => lines.map((old, i) => (i === index ? line : old)));
-    snackbar.show(OrderSnacks.lineEdited(isProductLine(line), line.itemable?.name ?? ""));
+    showSnack(OrderSnacks.lineEdited(isProductLine(line), line.itemable?.name ?? ""));
   };
   const removeItem = (index: number, line: Item) => {
     setItemsSelected((lines) => lines.filter((_, i) => i !== index));
-    snackbar.show(OrderSnacks.lineRemoved(isProductLine(line), line.itemable?.name ?? ""));
+    showSnack(OrderSnacks.lineRemoved(isProductLine(line), line.itemable?.name ?? ""));
   };
 
   const deposits = creation?.deposits ?? [];

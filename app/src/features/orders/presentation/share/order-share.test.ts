@@ -30,6 +30,7 @@ function order(correlative: string | null): Order {
     subTotal: 2479,
     taxed: 396.64,
     total: 2875.64,
+    rejection: null,
     client: client(1, { descripcion: "Abasto Central" }),
     deposit: deposit(),
     operationType: null,

@@ -1,8 +1,7 @@
 import { ShareSheet } from "@/core/platform/share-sheet";
-import { snackbar } from "@/core/presentation/widgets/snackbar";
 import { sl } from "@/core/registry/service-locator";
 import type { Order } from "../../domain/entities";
-import { OrderSnacks } from "../dialogs/order-messages";
+import { OrderSnacks, showSnack } from "../dialogs/order-messages";
 import { orderPdf } from "./order-pdf";
 import { orderSummary, orderSummaryText } from "./order-summary";
 
@@ -18,5 +17,5 @@ export async function shareOrder(order: Order): Promise<void> {
       bytes: await orderPdf(summary),
     },
   });
-  if (outcome === "copied") snackbar.show(OrderSnacks.copied);
+  if (outcome === "copied") showSnack(OrderSnacks.copied);
 }

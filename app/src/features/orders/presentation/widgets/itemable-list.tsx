@@ -1,13 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { appThemeMode } from "@/core/constants/app-themes";
-import { snackbar } from "@/core/presentation/widgets/snackbar";
 import type { Deposit } from "@/features/deposits/domain/entities";
 import type { Item } from "@/features/items/domain/entities";
 import type { Itemable } from "@/features/items/domain/itemable";
 import { Product } from "@/features/products/domain/entities";
 import { DialogModal } from "../dialogs/dialog-modal";
-import { OrderSnacks } from "../dialogs/order-messages";
+import { OrderSnacks, showSnack } from "../dialogs/order-messages";
 import { ProductDialog } from "../dialogs/product-dialog";
 import type { ProductDialogInput } from "../dialogs/product-dialog-model";
 import { ServiceDialog } from "../dialogs/service-dialog";
@@ -100,7 +99,7 @@ export function ItemableList(props: ItemableListProps) {
     }
     const start = initialServiceState(itemable, props.typePrice);
     if (start) setDialog({ kind: "service", service: itemable, start });
-    else snackbar.show(OrderSnacks.noPrice(itemable.name));
+    else showSnack(OrderSnacks.noPrice(itemable.name));
   }, []);
 
   const ordered = useMemo(() => orderedByItemable(props.itemsSelected), [props.itemsSelected]);

@@ -10,12 +10,11 @@ import {
 import { createOutline, trashOutline } from "ionicons/icons";
 import { useState } from "react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
-import { snackbar } from "@/core/presentation/widgets/snackbar";
 import type { Item } from "@/features/items/domain/entities";
 import { Product } from "@/features/products/domain/entities";
 import { Stock } from "@/features/stock/domain/entities";
 import { DialogModal } from "../dialogs/dialog-modal";
-import { OrderSnacks, OrderTexts } from "../dialogs/order-messages";
+import { OrderSnacks, OrderTexts, showSnack } from "../dialogs/order-messages";
 import { ProductDialog } from "../dialogs/product-dialog";
 import type { ProductDialogInput } from "../dialogs/product-dialog-model";
 import { checkStatusItemableInOrder, linesOf } from "./itemable-status";
@@ -62,7 +61,7 @@ export function ItemsSelectedList(props: ItemsSelectedListProps) {
     if (!(line.itemable instanceof Product)) return;
     const input = editInput(props.itemsSelected, index, props.noStockLimitCheck);
     if (input) setEditing({ index, input });
-    else snackbar.show(OrderSnacks.stockGone(line.itemable.name));
+    else showSnack(OrderSnacks.stockGone(line.itemable.name));
   };
   return (
     <>

@@ -14,11 +14,10 @@ import { checkmarkCircle, shareSocialOutline, syncCircleOutline, trashOutline } 
 import { useRef, useState } from "react";
 import { useProvidedBloc } from "@/core/bloc/bloc-react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
-import { snackbar } from "@/core/presentation/widgets/snackbar";
 import { Can } from "@/features/permissions/presentation/can";
 import { Product } from "@/features/products/domain/entities";
 import { type Order, OrderStatus } from "../../domain/entities";
-import { OrderSnacks, OrderTexts } from "../dialogs/order-messages";
+import { OrderSnacks, OrderTexts, showSnack } from "../dialogs/order-messages";
 import { DeleteOrder, OrdersBloc } from "../orders-bloc";
 import { shareOrder } from "../share/share-order";
 import { lineUnitLabel } from "./line-texts";
@@ -59,7 +58,7 @@ function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) 
           <IonButton
             slot="start"
             fill="clear"
-            onClick={() => shareOrder(order).catch(() => snackbar.show(OrderSnacks.shareFailed))}
+            onClick={() => shareOrder(order).catch(() => showSnack(OrderSnacks.shareFailed))}
           >
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             {OrderTexts.share}

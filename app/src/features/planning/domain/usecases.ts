@@ -1,0 +1,39 @@
+import { type NoParams, UseCase } from "@/core/usecases/usecase";
+import type { Result } from "@/core/utils/result";
+import { ValueObject } from "@/core/utils/value-equality";
+import type { PlannedVisit } from "./entities";
+import type { PlanningRepository } from "./repository";
+
+export class GetPlanningLocal extends UseCase<PlannedVisit[], NoParams> {
+  constructor(private readonly repository: PlanningRepository) {
+    super();
+  }
+  call(_params: NoParams): Promise<Result<PlannedVisit[]>> {
+    return this.repository.getPlanningLocal();
+  }
+}
+
+export class UpdatePlannedVisitLocalParams extends ValueObject {
+  constructor(readonly plannedVisit: PlannedVisit) {
+    super();
+  }
+}
+
+export class UpdatePlannedVisitLocal extends UseCase<PlannedVisit, UpdatePlannedVisitLocalParams> {
+  constructor(private readonly repository: PlanningRepository) {
+    super();
+  }
+  call(params: UpdatePlannedVisitLocalParams): Promise<Result<PlannedVisit>> {
+    return this.repository.updatePlannedVisitLocal(params.plannedVisit);
+  }
+}
+
+/** The plan's synchronisation that reports its problems as failures instead of raising them. */
+export class SyncPlanningHybrid extends UseCase<void, NoParams> {
+  constructor(private readonly repository: PlanningRepository) {
+    super();
+  }
+  call(_params: NoParams): Promise<Result<void>> {
+    return this.repository.syncPlanning();
+  }
+}
