@@ -11,10 +11,10 @@ import "./theme/widgets.css";
 import "./theme/layouts.css";
 import "./theme/orders.css";
 import "./theme/visits-planning.css";
+import "./theme/stats.css";
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { homeOutline } from "ionicons/icons";
 import { type ReactElement, useEffect, useSyncExternalStore } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { AppConstants } from "@/core/constants/app-constants";
@@ -33,6 +33,7 @@ import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
 import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
 import { ClientsPage } from "@/features/clients/presentation/pages/clients-page";
+import { HomePage } from "@/features/home/presentation/pages/home-page";
 import { OrdersPage } from "@/features/orders/presentation/pages/orders-page";
 import { PlanningPage } from "@/features/planning/presentation/pages/planning-page";
 import { SettingsPage } from "@/features/settings/presentation/pages/settings-page";
@@ -41,7 +42,7 @@ setupIonicReact({ mode: "md" });
 
 /** The guarded pages below "/home": every one passes the route guard first. */
 const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
-  { path: "/home", page: <PlaceholderPage titleKey="home" icon={homeOutline} /> },
+  { path: "/home", page: <HomePage /> },
   { path: "/home/planning", page: <PlanningPage /> },
   { path: "/home/orders", page: <OrdersPage /> },
   { path: "/home/clients", page: <ClientsPage /> },

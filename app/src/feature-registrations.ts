@@ -1,6 +1,8 @@
 import { initAuth, initAuthSettings } from "@/features/auth/injection-container";
 import { initClients } from "@/features/clients/injection-container";
 import { initDeposits } from "@/features/deposits/injection-container";
+import { initGoals } from "@/features/goals/injection-container";
+import { initHome } from "@/features/home/injection-container";
 import { initInstances } from "@/features/instances/injection-container";
 import { initItems } from "@/features/items/injection-container";
 import { initOperationsTypes } from "@/features/operations-types/injection-container";
@@ -14,6 +16,7 @@ import { initSellers } from "@/features/sellers/injection-container";
 import { initServices } from "@/features/services/injection-container";
 import { initServicesTaxes } from "@/features/services-taxes/injection-container";
 import { initSettings } from "@/features/settings/injection-container";
+import { initStats } from "@/features/stats/injection-container";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
 import { initVisits } from "@/features/visits/injection-container";
@@ -36,8 +39,11 @@ export function registerFeatures(): void {
   initVisits();
   initPlanning();
   initSellers();
+  initGoals();
   initServices();
   initServicesTaxes();
+  initHome();
+  initStats();
   initPriceables();
   initAuth();
 }

@@ -32,6 +32,7 @@ import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
 import { startBackgroundSending } from "@/features/settings/start-background-sending";
 import { startFirstSynchronisation } from "@/features/settings/start-first-synchronisation";
 import { exposeSyncForDebugging } from "@/features/settings/sync-debug";
+import { exposeStatsForDebugging } from "@/features/stats/stats-debug";
 import { registerFeatures } from "./feature-registrations";
 
 /**
@@ -96,6 +97,7 @@ export async function init(): Promise<void> {
   exposeMasterDataForDebugging();
   exposeOrdersForDebugging();
   exposeSyncForDebugging();
+  exposeStatsForDebugging();
 
   // 5. The location report: a tick every 60 s, the first one 60 s from now; and the unsent work sent
   // whenever the connection comes back.

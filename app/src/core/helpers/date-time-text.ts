@@ -36,3 +36,13 @@ export function localDateTimeTextOf(text: string): string | null {
   const digits = fraction.exec(text)?.[1] ?? "";
   return localDateTimeText(date, Number(digits.padEnd(6, "0").slice(3, 6)));
 }
+
+/**
+ * The condition that a stored local date-time text (`column`, "2024-05-01 14:03:09.127") falls on a day
+ * from `start`'s to `end`'s, both whole: compared as text from the first day's date to the date of the
+ * day after the last, so neither the separator nor the time of day decides what counts.
+ */
+export function creationDayRange(column: string, start: Date, end: Date): { sql: string; args: string[] } {
+  const dayAfterEnd = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
+  return { sql: `${column} >= ? AND ${column} < ?`, args: [localDayText(start), localDayText(dayAfterEnd)] };
+}

@@ -117,6 +117,7 @@ export const en: Readonly<Record<string, string>> = {
   "signOut.discard": "Discard and sign out",
   "signOut.discardConfirm": "What was not sent will be lost for good. Sign out anyway?",
   openMap: "Open in the map",
+  loadAgain: "Load again",
   "orderForm.seller": "Seller",
   "orderForm.operationType": "Operation type",
   "orderForm.deposit": "Warehouse",

@@ -117,6 +117,7 @@ export const es: Readonly<Record<string, string>> = {
   "signOut.discard": "Descartar y salir",
   "signOut.discardConfirm": "Lo que no se envió se perderá para siempre. ¿Cerrar la sesión de todos modos?",
   openMap: "Abrir en el mapa",
+  loadAgain: "Cargar de nuevo",
   "orderForm.seller": "Vendedor",
   "orderForm.operationType": "Tipo de operación",
   "orderForm.deposit": "Depósito",

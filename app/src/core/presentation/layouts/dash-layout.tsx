@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { screenRegistry } from "@/core/registry/screen-registry";
@@ -46,6 +46,11 @@ export function DashLayout({ title, content, children, floatingActionButton, act
   const pushed = useIsPushedPage();
   const { pop } = usePageStack();
   const tr = useTranslation();
+  const scrollArea = useRef<HTMLIonContentElement>(null);
+  // The page's scrolling area takes the keyboard's focus, so it can be scrolled without a pointer.
+  useEffect(() => {
+    void scrollArea.current?.getScrollElement().then((area) => area.setAttribute("tabindex", "0"));
+  }, []);
 
   // At every rebuild: this page's permissions are the ones the permission checks consult.
   useEffect(() => {
@@ -71,7 +76,7 @@ export function DashLayout({ title, content, children, floatingActionButton, act
         </IonToolbar>
         <SyncBanner />
       </IonHeader>
-      <IonContent className="dash-layout__content">
+      <IonContent className="dash-layout__content" ref={scrollArea}>
         {state instanceof PermissionsLoaded ? (
           (content ?? children)
         ) : (

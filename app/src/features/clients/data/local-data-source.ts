@@ -2,6 +2,7 @@ import { guardLocal } from "@/core/data/local-guard";
 import { readById } from "@/core/data/local-reads";
 import { mergeIntoTable } from "@/core/data/master-data-merge";
 import { placeholders } from "@/core/data/sql-text";
+import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { InputValue } from "@/core/services/database/sql-values";
 import { ClientModel } from "./models";
@@ -12,6 +13,8 @@ export abstract class ClientsLocalDataSource {
   abstract getClient(id: number): Promise<ClientModel>;
   abstract saveClients(clients: readonly ClientModel[]): Promise<void>;
   abstract updateClient(client: ClientModel): Promise<void>;
+  /** The active clients with at least one order created from `start`'s day through the whole of `end`'s. */
+  abstract getActivatedClientsBetweenDates(start: Date, end: Date): Promise<ClientModel[]>;
 }
 
 interface Searchable {
@@ -87,6 +90,20 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
     return guardLocal(() =>
       this.db.update("clients", { coordinates: client.coordinates }, "id = ?", [client.id]),
     );
+  }
+
+  /** One query: each client once, however many orders it has in the range. */
+  async getActivatedClientsBetweenDates(start: Date, end: Date): Promise<ClientModel[]> {
+    const range = creationDayRange("creationDate", start, end);
+    try {
+      const rows = await this.db.rawQuery(
+        `SELECT * FROM clients WHERE active = 1 AND id IN (SELECT clientId FROM orders WHERE ${range.sql})`,
+        range.args,
+      );
+      return rows.map((row) => ClientModel.fromDataBase(row));
+    } catch (error) {
+      throw new Error(`Error fetching activated clients: ${String(error)}`, { cause: error });
+    }
   }
 
   /** Only the active clients of the sellers stored locally are shown. */

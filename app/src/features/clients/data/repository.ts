@@ -34,6 +34,10 @@ export class ClientsRepositoryImpl extends ClientsRepository {
     return unit;
   }
 
+  getActivatedClientsBetweenDates(start: Date, end: Date): Promise<Result<Client[]>> {
+    return databaseResult(() => this.local.getActivatedClientsBetweenDates(start, end));
+  }
+
   updateClientLocal(client: Client): Promise<Result<Client>> {
     return databaseResult(async () => {
       await this.local.updateClient(ClientModel.fromEntity(client));

@@ -9,6 +9,8 @@ export abstract class ClientsRepository {
   abstract getClient(id: number): Promise<Result<Client>>;
   /** Fetches the clients and merges them into the table; errors are raised, not returned. */
   abstract syncClients(): Promise<Result<void>>;
+  /** The active clients that bought from `start`'s day through the whole of `end`'s; errors: `DatabaseFailure`. */
+  abstract getActivatedClientsBetweenDates(start: Date, end: Date): Promise<Result<Client[]>>;
   abstract updateClientLocal(client: Client): Promise<Result<Client>>;
   /** The client the server returns after storing its coordinates. */
   abstract updateClientRemote(client: Client): Promise<Result<Client>>;

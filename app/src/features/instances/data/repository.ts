@@ -55,4 +55,12 @@ export class InstancesRepositoryImpl extends InstancesRepository {
   getInstanceList(): Promise<Result<Instance[]>> {
     return databaseResult(() => this.local.getInstanceList());
   }
+
+  getActivatedInstancesForClientBetweenDates(
+    clientId: number,
+    start: Date,
+    end: Date,
+  ): Promise<Result<Instance[]>> {
+    return databaseResult(() => this.local.getActivatedInstancesForClientBetweenDates(clientId, start, end));
+  }
 }

@@ -21,4 +21,10 @@ export abstract class InstancesRepository {
   ): Promise<Result<readonly Itemable[] | null>>;
   /** Every stored instance, each with an empty itemables list. */
   abstract getInstanceList(): Promise<Result<Instance[]>>;
+  /** The instances the client bought in from `start`'s day through the whole of `end`'s; errors: `DatabaseFailure`. */
+  abstract getActivatedInstancesForClientBetweenDates(
+    clientId: number,
+    start: Date,
+    end: Date,
+  ): Promise<Result<Instance[]>>;
 }

@@ -1,8 +1,9 @@
 import { placeholders } from "@/core/data/sql-text";
-import { localDayText } from "@/core/helpers/date-time-text";
+import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
 import { ItemModel } from "@/features/items/data/models";
 import type { Item } from "@/features/items/domain/entities";
+import { OrderSales } from "../domain/entities";
 import type { OrderModel } from "./models";
 import { readOrdersWithRelations } from "./order-reads";
 import { changeStock } from "./stock-commitment";
@@ -20,6 +21,8 @@ export abstract class OrdersLocalDataSource {
   abstract getOrders(): Promise<OrderModel[]>;
   abstract getOrdersByClientId(clientId: number): Promise<OrderModel[]>;
   abstract getOrdersLocalBetweenDates(start: Date, end: Date): Promise<OrderModel[]>;
+  /** The orders of the same days as sales figures, in the same order, with one query. */
+  abstract getOrderSalesBetweenDates(start: Date, end: Date): Promise<OrderSales[]>;
   abstract getUnsyncedOrders(): Promise<OrderModel[]>;
   /** How many orders the server has not accepted yet. */
   abstract countUnsyncedOrders(): Promise<number>;
@@ -77,12 +80,30 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
 
   /** Every order created from `start`'s local day through the whole of `end`'s. */
   async getOrdersLocalBetweenDates(start: Date, end: Date): Promise<OrderModel[]> {
-    const dayAfterEnd = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
+    const range = creationDayRange("creationDate", start, end);
     try {
-      return await readOrdersWithRelations(this.db, {
-        where: "creationDate >= ? AND creationDate < ?",
-        whereArgs: [localDayText(start), localDayText(dayAfterEnd)],
-      });
+      return await readOrdersWithRelations(this.db, { where: range.sql, whereArgs: range.args });
+    } catch (error) {
+      throw new Error(`Error al obtener órdenes por rango de fechas: ${String(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * One row per order: the lines' quantities are summed by the engine, so a month of orders costs one
+   * statement and a row per order, not every line with its product.
+   */
+  async getOrderSalesBetweenDates(start: Date, end: Date): Promise<OrderSales[]> {
+    const range = creationDayRange("o.creationDate", start, end);
+    try {
+      const rows = await this.db.rawQuery(
+        `SELECT o.creationDate AS creationDate, o.total AS total, TOTAL(i.quantity) AS quantity
+         FROM orders o LEFT JOIN items i ON i.orderId = o.id
+         WHERE ${range.sql} GROUP BY o.id ORDER BY o.creationDate, abs(o.id)`,
+        range.args,
+      );
+      return rows.map(
+        (row) => new OrderSales(String(row.creationDate), Number(row.total), Number(row.quantity)),
+      );
     } catch (error) {
       throw new Error(`Error al obtener órdenes por rango de fechas: ${String(error)}`, { cause: error });
     }

@@ -2,7 +2,7 @@ import { databaseResult } from "@/core/data/repository-results";
 import { NoInternetFailure, ServerFailure } from "@/core/errors/failures";
 import type { NetworkInfo } from "@/core/network/network-info";
 import { left, type Result, right, unit } from "@/core/utils/result";
-import type { Order } from "../domain/entities";
+import type { Order, OrderSales } from "../domain/entities";
 import { OrdersRepository } from "../domain/repository";
 import type { OrdersLocalDataSource } from "./local-data-source";
 import { OrderModel } from "./models";
@@ -30,6 +30,10 @@ export class OrdersRepositoryImpl extends OrdersRepository {
 
   getOrdersLocalBetweenDates(start: Date, end: Date): Promise<Result<Order[]>> {
     return databaseResult(() => this.local.getOrdersLocalBetweenDates(start, end));
+  }
+
+  getOrderSalesLocalBetweenDates(start: Date, end: Date): Promise<Result<OrderSales[]>> {
+    return databaseResult(() => this.local.getOrderSalesBetweenDates(start, end));
   }
 
   createOrderLocal(order: Order, allowNegativeStock = false): Promise<Result<Order>> {

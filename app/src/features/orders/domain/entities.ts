@@ -51,3 +51,16 @@ export class Order extends ValueObject {
     return this.correlative !== null;
   }
 }
+
+/** What the sales figures need of one stored order: when it was made, its total and its units. */
+export class OrderSales extends ValueObject {
+  constructor(
+    /** The order's creation date-time text, as stored. */
+    readonly creationDate: string,
+    readonly total: number,
+    /** The sum of its lines' quantities as stored, whatever their unit. */
+    readonly quantity: number,
+  ) {
+    super();
+  }
+}

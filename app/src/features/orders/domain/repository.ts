@@ -1,11 +1,13 @@
 import type { Result } from "@/core/utils/result";
-import type { Order } from "./entities";
+import type { Order, OrderSales } from "./entities";
 
 export abstract class OrdersRepository {
   abstract getOrdersLocal(): Promise<Result<Order[]>>;
   abstract getOrdersLocalByClientId(clientId: number): Promise<Result<Order[]>>;
   /** The orders created from `start`'s day through the whole of `end`'s, with their relations. */
   abstract getOrdersLocalBetweenDates(start: Date, end: Date): Promise<Result<Order[]>>;
+  /** The same orders as sales figures only (creation date, total, units), oldest first. */
+  abstract getOrderSalesLocalBetweenDates(start: Date, end: Date): Promise<Result<OrderSales[]>>;
   /** Stores the order with its lines and commits its stock; resolves to it with its device id. */
   abstract createOrderLocal(order: Order, allowNegativeStock?: boolean): Promise<Result<Order>>;
   /** Posts the order and rewrites the stored copy with the server's version. */

@@ -2,6 +2,7 @@ import type { Key } from "@/core/registry/service-locator";
 import type { NoParams, UseCase } from "@/core/usecases/usecase";
 import { SyncClients } from "@/features/clients/domain/usecases";
 import { SyncDeposits } from "@/features/deposits/domain/usecases";
+import { SyncGoals } from "@/features/goals/domain/usecases";
 import { SyncInstances } from "@/features/instances/domain/usecases";
 import { SyncOperationsTypes } from "@/features/operations-types/domain/usecases";
 import { SubmitUnsyncedOrders, SyncOrders } from "@/features/orders/domain/usecases";
@@ -82,6 +83,7 @@ export const syncSteps: readonly SyncStep[] = [
   masterData("prices", SyncPriceables, "precios", "organization", "priceables"),
   caught("orders", SubmitUnsyncedOrders),
   caught("serverOrders", SyncOrders),
+  caught("goals", SyncGoals),
 ];
 
 /** The master-data steps alone, in the same order. */

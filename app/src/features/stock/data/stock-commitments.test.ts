@@ -53,6 +53,7 @@ beforeEach(async () => {
       subTotal: 0,
       taxed: 0,
       total: 0,
+      rejection: null,
     }),
     client: client(1),
     items: [packages(box, 3), units(box, 5), packages(can, 2)],

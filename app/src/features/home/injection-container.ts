@@ -1,0 +1,6 @@
+import { sl } from "@/core/registry/service-locator";
+import { HomeBloc } from "./presentation/home-bloc";
+
+export function initHome(): void {
+  sl.registerFactory(HomeBloc, () => new HomeBloc());
+}
