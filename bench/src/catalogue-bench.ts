@@ -14,8 +14,11 @@ import { type BenchFigure, figure } from "./figure";
 import { median, withLargeCompany } from "./large-company-session";
 import { assemblyTables as tables } from "./masterdata-bench";
 
-type PageDatabase = { getList(table: string): Promise<unknown[]> };
-type Hooks = { __velmor?: { db?: PageDatabase; masterData?: { syncAll(): Promise<unknown> } } };
+type PageDatabase = {
+  getList(table: string): Promise<unknown[]>;
+  rawQuery(sql: string): Promise<Record<string, unknown>[]>;
+};
+type Hooks = { __velmor?: { db?: PageDatabase } };
 
 /** In the page: the ten plain reads of the catalogue's tables. */
 async function plainReads(names: string[]): Promise<number> {
@@ -149,8 +152,20 @@ async function closeForm(page: Page): Promise<void> {
 export async function runCatalogueBench(): Promise<BenchFigure[]> {
   return withLargeCompany(async (page) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.evaluate(() => (window as unknown as Hooks).__velmor!.masterData!.syncAll());
+    // Signing in to the empty device starts the full synchronisation by itself: let it finish (its
+    // banner goes away) so that nothing writes to the tables while the catalogue is timed.
     await page.locator("ion-title").filter({ hasText: "Inicio" }).first().waitFor();
+    await page.waitForFunction(
+      async () => {
+        if (document.querySelector(".sync-banner")) return false;
+        const [row] = await (window as unknown as Hooks).__velmor!.db!.rawQuery(
+          "SELECT count(*) AS n FROM priceables",
+        );
+        return Number(row?.n) > 0;
+      },
+      null,
+      { timeout: 120_000, polling: 1000 },
+    );
     await clickVisible(page, "ion-menu-button");
     await page.locator("ion-menu ion-item").filter({ hasText: "Pedidos" }).click();
     await page.locator("ion-title").filter({ hasText: "Pedidos" }).filter({ visible: true }).waitFor();
