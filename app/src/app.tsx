@@ -9,6 +9,7 @@ import "@ionic/react/css/palettes/dark.class.css";
 import "./theme/variables.css";
 import "./theme/widgets.css";
 import "./theme/layouts.css";
+import "./theme/orders.css";
 import "./theme/visits-planning.css";
 import "./theme/stats.css";
 
@@ -22,7 +23,6 @@ import { TranslationService } from "@/core/lang/translation-service";
 import { TranslationProvider, useLocale } from "@/core/lang/use-translation";
 import { AuthGuard } from "@/core/middleware/auth-guard";
 import { isSessionPath, VISIT_SEGMENT } from "@/core/navigation/session-paths";
-import { Assets, assetUrl } from "@/core/presentation/assets";
 import { DashMenu } from "@/core/presentation/layouts/dash-menu";
 import { PageStackHost } from "@/core/presentation/navigation/page-stack";
 import { PlaceholderPage } from "@/core/presentation/pages/placeholder-page";
@@ -34,6 +34,7 @@ import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
 import { ClientsPage } from "@/features/clients/presentation/pages/clients-page";
 import { HomePage } from "@/features/home/presentation/pages/home-page";
+import { OrdersPage } from "@/features/orders/presentation/pages/orders-page";
 import { PlanningPage } from "@/features/planning/presentation/pages/planning-page";
 import { SettingsPage } from "@/features/settings/presentation/pages/settings-page";
 
@@ -43,7 +44,7 @@ setupIonicReact({ mode: "md" });
 const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
   { path: "/home", page: <HomePage /> },
   { path: "/home/planning", page: <PlanningPage /> },
-  { path: "/home/orders", page: <PlaceholderPage titleKey="orders" icon={assetUrl(Assets.cartAddIcon)} /> },
+  { path: "/home/orders", page: <OrdersPage /> },
   { path: "/home/clients", page: <ClientsPage /> },
   { path: "/home/settings", page: <SettingsPage /> },
 ];

@@ -18,6 +18,7 @@ import { IndexedDbSealedValueBackend } from "@/core/platform/indexed-db-sealed-v
 import { PlainStore } from "@/core/platform/plain-store";
 import { PreferencesPlainStore } from "@/core/platform/preferences-plain-store";
 import { SecureStore } from "@/core/platform/secure-store";
+import { PlatformShareSheet, ShareSheet } from "@/core/platform/share-sheet";
 import { WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { sl } from "@/core/registry/service-locator";
 import { createDatabaseService } from "@/core/services/database/create-database-service";
@@ -61,6 +62,7 @@ export async function init(): Promise<void> {
     GeoLocationService,
     () => new GeoLocationServiceImpl(new CapacitorLocationPlatform()),
   );
+  sl.registerLazySingleton(ShareSheet, () => new PlatformShareSheet());
   // Android's WebView has WebCrypto and IndexedDB too: the same sealed store serves both platforms.
   sl.registerLazySingleton(SecureStore, () => new WebCryptoSecureStore(new IndexedDbSealedValueBackend()));
   sl.registerLazySingleton(NetworkInfo, () => new NetworkInfoImpl(sl.get(ConnectivityChecker)));

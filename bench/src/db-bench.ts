@@ -8,12 +8,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { chromium } from "playwright-core";
 import { DatabaseServiceImpl } from "../../app/src/core/services/database/database-service";
 import { NodeSqliteDriver } from "../../app/src/core/services/database/drivers/node-driver";
 import { createPriceablesTable } from "../../app/src/features/priceables/data/migration";
-import { chromiumArgs, chromiumPath } from "../../e2e/support/browser";
-import { startServer } from "../../e2e/support/server";
+import { withServerAndBrowser } from "./browser-session";
 import { type BenchFigure, figure } from "./figure";
 
 const rowCount = 100_000;
@@ -102,17 +100,7 @@ async function nodeFigure(): Promise<BenchFigure> {
 type BrowserRound = { batchMs: number; engineMs: number; stored: number };
 
 async function browserFigure(): Promise<BenchFigure> {
-  const server = await startServer();
-  // A profile on disk, as a seller's browser has: a throwaway (incognito) context keeps its private file
-  // system in memory, where writes are about ten times slower.
-  const profile = mkdtempSync(path.join(tmpdir(), "velmor-bench-profile-"));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
+  return withServerAndBrowser({}, async ({ server, page }) => {
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => Boolean((window as unknown as DebugWindow).__velmor?.db), null, {
       timeout: 60_000,
@@ -133,11 +121,7 @@ async function browserFigure(): Promise<BenchFigure> {
       target: "ratio<=4,rowsPerSecond>=200000",
       extra: { rows: rowCount, rowsPerSecond, engineRowsPerSecond: (rowCount / baseline) * 1000 },
     });
-  } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 type PageDatabase = {

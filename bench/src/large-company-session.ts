@@ -6,9 +6,9 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../../e2e/support/browser";
-import { repoRoot, startServer } from "../../e2e/support/server";
+import type { Page } from "playwright-core";
+import { repoRoot } from "../../e2e/support/server";
+import { withServerAndBrowser } from "./browser-session";
 
 export const largeSellerEmail = "gran@velmor.test";
 const password = "velmor-demo";
@@ -34,9 +34,6 @@ async function openApp(page: Page, url: string): Promise<void> {
 /** Runs `work` on a page of the app signed in as the large company's seller, then closes everything. */
 export async function withLargeCompany<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-bench-large-"));
-  const profile = mkdtempSync(path.join(tmpdir(), "velmor-bench-profile-"));
-  let server: Awaited<ReturnType<typeof startServer>> | undefined;
-  let browser: Awaited<ReturnType<typeof chromium.launchPersistentContext>> | undefined;
   try {
     execFileSync(
       process.execPath,
@@ -46,19 +43,11 @@ export async function withLargeCompany<T>(work: (page: Page) => Promise<T>): Pro
         stdio: "ignore",
       },
     );
-    server = await startServer({ DATA_DIR: dataDir, SEED_DEMO: "false" });
-    browser = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: chromiumArgs,
-      headless: true,
+    return await withServerAndBrowser({ DATA_DIR: dataDir, SEED_DEMO: "false" }, async ({ server, page }) => {
+      await openApp(page, server.url);
+      return work(page);
     });
-    const page = browser.pages()[0] ?? (await browser.newPage());
-    await openApp(page, server.url);
-    return await work(page);
   } finally {
-    await browser?.close().catch(() => undefined);
-    await server?.stop().catch(() => undefined);
-    rmSync(profile, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -12,7 +12,7 @@ import { median, withLargeCompany } from "./large-company-session";
 
 const rounds = 3;
 /** The ten reads of the assembly, as plain full-table reads. */
-const assemblyTables = [
+export const assemblyTables = [
   "instances",
   "products",
   "services",
@@ -93,6 +93,8 @@ async function syncRound(): Promise<SyncRound> {
 
 type AssemblyRound = {
   checkedMs: number;
+  /** The same call again with nothing changed: the kept catalogue. */
+  keptMs: number;
   uncheckedMs: number;
   baselineMs: number;
   summary: CatalogueSummary;
@@ -100,16 +102,27 @@ type AssemblyRound = {
 
 async function assemblyRound(input: { depositId: number; tables: string[] }): Promise<AssemblyRound> {
   const velmor = (window as unknown as DebugWindow).__velmor!;
+  // The app keeps an assembled catalogue until the database changes: one changed row makes each timed
+  // call a whole assembly again.
+  const touch = () =>
+    velmor.db!.rawQuery(
+      "UPDATE instances SET description = description WHERE rowid = (SELECT min(rowid) FROM instances)",
+    );
+  await touch();
   let start = performance.now();
   const summary = await velmor.masterData!.getInstances(true, input.depositId);
   const checkedMs = performance.now() - start;
+  start = performance.now();
+  await velmor.masterData!.getInstances(true, input.depositId);
+  const keptMs = performance.now() - start;
+  await touch();
   start = performance.now();
   await velmor.masterData!.getInstances(false, input.depositId);
   const uncheckedMs = performance.now() - start;
   start = performance.now();
   for (const table of input.tables) await velmor.db!.getList(table);
   const baselineMs = performance.now() - start;
-  return { checkedMs, uncheckedMs, baselineMs, summary };
+  return { checkedMs, keptMs, uncheckedMs, baselineMs, summary };
 }
 
 export async function runMasterdataBench(): Promise<BenchFigure[]> {
@@ -170,6 +183,7 @@ export async function runMasterdataBench(): Promise<BenchFigure[]> {
         target: "ratio<=2,value<1000",
         extra: {
           withoutStockCheckMs: median(assemblies.map((a) => a.uncheckedMs)),
+          keptMs: median(assemblies.map((a) => a.keptMs)),
           depositId,
           instances: last.summary.instances.length - 1,
           products: last.summary.products,

@@ -33,3 +33,5 @@ for (const name of modules) {
     process.exitCode = 1;
   }
 }
+// Whatever a benchmark left behind (a timer, a socket), the run ends here.
+process.exit(process.exitCode ?? 0);

@@ -61,6 +61,10 @@ test("the clients directory searches on every keystroke and a profile stores the
   await expect(
     profile.locator(".visit-list").or(profile.getByText("Este cliente no ha registrado visitas.")),
   ).toBeVisible();
+  await profile.locator("ion-segment-button", { hasText: "Pedidos" }).click();
+  await expect(
+    profile.getByTestId("order-list").or(profile.getByText("Este cliente no ha registrado pedidos.")),
+  ).toBeVisible();
   await profile.locator("ion-segment-button", { hasText: "Indicadores" }).click();
   await expect(profile.locator(".client-profile__empty").or(profile.locator("canvas")).first()).toBeVisible();
   await page.screenshot({ path: "e2e/screenshots/client-indicators.png" });

@@ -36,6 +36,7 @@ test("tapping orders twice pushes two order pages, each loading anew; back retur
   await expect(pagesTitled(page, "Pedidos")).toHaveCount(2);
   await expect(topPage(page)).not.toHaveAttribute("data-probe", "first");
   await expect(topPage(page).locator("ion-title")).toHaveText("Pedidos");
+  await expect(topPage(page).locator("ion-fab-button")).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(first);

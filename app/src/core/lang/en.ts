@@ -119,4 +119,10 @@ export const en: Readonly<Record<string, string>> = {
   openMap: "Open in the map",
   loadAgain: "Load again",
   "syncStep.unsentLocations": "Locations to send",
+  "orderForm.seller": "Seller",
+  "orderForm.operationType": "Operation type",
+  "orderForm.deposit": "Warehouse",
+  "orderForm.instance": "Product line",
+  "orderForm.selectDeposit": "Choose a warehouse",
+  "orderForm.selectInstance": "Choose a product line",
 };

@@ -119,4 +119,10 @@ export const es: Readonly<Record<string, string>> = {
   openMap: "Abrir en el mapa",
   loadAgain: "Cargar de nuevo",
   "syncStep.unsentLocations": "Ubicaciones por enviar",
+  "orderForm.seller": "Vendedor",
+  "orderForm.operationType": "Tipo de operación",
+  "orderForm.deposit": "Depósito",
+  "orderForm.instance": "Instancia",
+  "orderForm.selectDeposit": "Seleccione un depósito",
+  "orderForm.selectInstance": "Seleccione una instancia",
 };

@@ -5,7 +5,7 @@ import { InstancesLocalDataSource, InstancesLocalDataSourceImpl } from "./data/l
 import { InstancesRemoteDataSource, InstancesRemoteDataSourceImpl } from "./data/remote-data-source";
 import { InstancesRepositoryImpl } from "./data/repository";
 import { InstancesRepository } from "./domain/repository";
-import { GetInstances, SyncInstances } from "./domain/usecases";
+import { GetCataloguePreview, GetInstances, SyncInstances } from "./domain/usecases";
 import { InstancesBloc } from "./presentation/instances-bloc";
 
 export function initInstances(): void {
@@ -23,5 +23,9 @@ export function initInstances(): void {
   );
   sl.registerLazySingleton(GetInstances, () => new GetInstances(sl.get(InstancesRepository)));
   sl.registerLazySingleton(SyncInstances, () => new SyncInstances(sl.get(InstancesRepository)));
-  sl.registerFactory(InstancesBloc, () => new InstancesBloc(sl.get(GetInstances)));
+  sl.registerLazySingleton(GetCataloguePreview, () => new GetCataloguePreview(sl.get(InstancesRepository)));
+  sl.registerFactory(
+    InstancesBloc,
+    () => new InstancesBloc(sl.get(GetInstances), sl.get(GetCataloguePreview)),
+  );
 }

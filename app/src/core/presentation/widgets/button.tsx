@@ -21,7 +21,8 @@ export function Button({ label, onPress, busy = false }: ButtonProps) {
       shape="round"
       disabled={busy}
       aria-busy={busy}
-      aria-label={busy ? label : undefined}
+      // Always named: Ionic copies the name onto its inner button once, so a name set only while busy would stay.
+      aria-label={label}
       onClick={() => {
         if (busy) return;
         hideKeyboard();

@@ -125,14 +125,42 @@ describe("catalogue assembly", () => {
     await put("products", [product(1, 1, "P", { activo: 0 })]);
     expect(outline(await catalogue(false))).toEqual(["Todas las instancias: ", "Aseo: ", "bebidas: "]);
     expect(outline(await catalogue(true))).toEqual(["Todas las instancias: "]);
-    expect(reads().map((r) => r.table)).toEqual([
-      "instances",
-      "products",
-      "services",
-      "instances",
-      "products",
-      "services",
-    ]);
+    // The second load finds the tables unchanged and uses the tree assembled by the first.
+    expect(reads().map((r) => r.table)).toEqual(["instances", "products", "services"]);
+  });
+
+  it("keeps the assembled catalogue until a row of the database changes", async () => {
+    await seedCatalogue();
+    const first = await catalogue(false);
+    const readsOfOne = reads().length;
+    expect(await catalogue(false)).toBe(first);
+    expect(reads()).toHaveLength(readsOfOne);
+    // Another deposit or stock check filters the kept tree again without reading.
+    expect(outline(await catalogue(true, 2))).not.toEqual(outline(first));
+    expect(reads()).toHaveLength(readsOfOne);
+    // A stored order's stock commitment, or any other write, drops it.
+    await test.db.rawQuery("UPDATE stock SET available = 0, availableUnity = 0 WHERE id = 3");
+    const again = await catalogue(true, 1);
+    expect(reads()).toHaveLength(readsOfOne * 2);
+    expect(outline(again).join("|")).not.toContain("P3");
+  });
+
+  it("previews the first itemables by code, with the stock rule, until the whole tree is kept", async () => {
+    await seedCatalogue();
+    const preview = async (withStockCheck: boolean, depositId: number, limit: number) => {
+      const result = await repository.getCataloguePreview(withStockCheck, depositId, limit);
+      if (result.isLeft()) throw new Error("expected a preview");
+      return result.value?.map((item) => item.code) ?? null;
+    };
+    const [all] = await catalogue(true, 1);
+    const codes = all.itemables.map((item) => item.code);
+    // The tree is kept now: no preview is needed.
+    expect(await preview(true, 1, 3)).toBeNull();
+    await test.db.rawQuery("UPDATE instances SET description = description");
+    expect(await preview(true, 1, 3)).toEqual(codes.slice(0, 3));
+    const [unchecked] = await catalogue(false, 1);
+    await test.db.rawQuery("UPDATE instances SET description = description");
+    expect(await preview(false, 1, 100)).toEqual(unchecked.itemables.map((item) => item.code));
   });
 
   it("sorts by character codes and keeps every itemable without the stock check, in ten reads", async () => {

@@ -33,6 +33,91 @@ function distinct(values: Iterable<unknown>): unknown[] {
 
 const byCode = (a: Itemable, b: Itemable) => compareByCharCodes(a.code, b.code);
 
+/** What the itemables of a catalogue need besides their own rows, indexed for the in-memory join. */
+interface CatalogueLinks {
+  readonly pricesByType: Map<unknown, Map<unknown, Priceable[]>>;
+  readonly productTaxesByProduct: Map<unknown, Row[]>;
+  readonly serviceTaxesByService: Map<unknown, Row[]>;
+  readonly taxesById: Map<unknown, Tax>;
+  readonly stockByProduct: Map<unknown, Row[]>;
+  readonly depositsById: Map<unknown, Deposit>;
+}
+
+/** Reads the prices, taxes, stock and warehouses of the given product and service rows (eight reads). */
+async function readLinks(
+  db: DatabaseService,
+  productRows: readonly Row[],
+  serviceRows: readonly Row[],
+): Promise<CatalogueLinks> {
+  const productIds = integerList(productRows.map((row) => row.id));
+  const serviceIds = integerList(serviceRows.map((row) => row.id));
+  // The type texts are bound as arguments: they hold a backslash and are not identifiers.
+  const pricesOf = (type: string, ids: string) =>
+    db.getList("priceables", { where: `priceableType = ? and priceableId IN (${ids})`, whereArgs: [type] });
+  const priceRows = [
+    ...(await pricesOf(ItemableType.product, productIds)),
+    ...(await pricesOf(ItemableType.service, serviceIds)),
+  ];
+  const productTaxRows = await db.getList("products_taxes", { where: `productId IN (${productIds})` });
+  const serviceTaxRows = await db.getList("services_taxes", { where: `serviceId IN (${serviceIds})` });
+  const taxIds = integerList(distinct([...productTaxRows, ...serviceTaxRows].map((row) => row.taxId)));
+  const taxRows = await db.getList("taxes", { where: `id IN (${taxIds})` });
+  const stockRows = await db.getList("stock", { where: `productId IN (${productIds})` });
+  const depositIds = integerList(distinct(stockRows.map((row) => row.depositId)));
+  const depositRows = await db.getList("deposits", { where: `id IN (${depositIds})` });
+
+  const pricesByType = new Map<unknown, Map<unknown, Priceable[]>>();
+  for (const row of priceRows) {
+    let byId = pricesByType.get(row.priceableType);
+    if (!byId) {
+      byId = new Map();
+      pricesByType.set(row.priceableType, byId);
+    }
+    const price = PriceableModel.fromDataBase(row);
+    const list = byId.get(row.priceableId);
+    if (list) list.push(price);
+    else byId.set(row.priceableId, [price]);
+  }
+  const taxesById = new Map<unknown, Tax>(taxRows.map((row) => [row.id, TaxModel.fromDataBase(row)]));
+  const depositsById = new Map<unknown, Deposit>(
+    depositRows.map((row) => [row.id, DepositModel.fromDataBase(row)]),
+  );
+  return {
+    pricesByType,
+    productTaxesByProduct: groupBy(productTaxRows, "productId"),
+    serviceTaxesByService: groupBy(serviceTaxRows, "serviceId"),
+    taxesById,
+    stockByProduct: groupBy(stockRows, "productId"),
+    depositsById,
+  };
+}
+
+/** One product or service row with its prices, taxes and (for a product) its stock entries. */
+function toItemable(row: Row, isService: boolean, links: CatalogueLinks): Itemable {
+  const typeText = isService ? ItemableType.service : ItemableType.product;
+  const priceables = links.pricesByType.get(typeText)?.get(row.id) ?? [];
+  const taxesOf = (rows: readonly Row[] | undefined): Tax[] =>
+    (rows ?? []).map((link) => {
+      const tax = links.taxesById.get(link.taxId);
+      if (!tax) throw new Error(`No stored tax ${String(link.taxId)} for the link ${String(link.id)}`);
+      return tax;
+    });
+  if (isService)
+    return ServiceModel.fromDataBase(row, priceables, taxesOf(links.serviceTaxesByService.get(row.id)));
+  const taxes = taxesOf(links.productTaxesByProduct.get(row.id));
+  const withoutStock = ProductModel.fromDataBase(row, priceables, taxes, []);
+  const stockRows = links.stockByProduct.get(row.id);
+  if (!stockRows) return withoutStock;
+  const stock = stockRows.map((stockRow) => {
+    const deposit = links.depositsById.get(stockRow.depositId);
+    if (!deposit)
+      throw new Error(`No stored deposit ${String(stockRow.depositId)} for stock ${String(stockRow.id)}`);
+    return StockModel.fromDataBase(stockRow, withoutStock, deposit);
+  });
+  // The same product with its stock; its entries point back to the copy without stock.
+  return Object.assign(blank(ProductModel), withoutStock, { stock });
+}
+
 /**
  * The catalogue tree from the local tables: each table is read at most twice (ten reads in all) and the
  * rows are joined in memory. Identifier lists are written into the statement text, so every one of them
@@ -55,51 +140,9 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
     return instanceRows.map((row) => InstanceModel.fromDataBase(row));
   }
 
-  const productIds = integerList(productRows.map((row) => row.id));
-  const serviceIds = integerList(serviceRows.map((row) => row.id));
-  // The type texts are bound as arguments: they hold a backslash and are not identifiers.
-  const pricesOf = (type: string, ids: string) =>
-    db.getList("priceables", { where: `priceableType = ? and priceableId IN (${ids})`, whereArgs: [type] });
-  const priceRows = [
-    ...(await pricesOf(ItemableType.product, productIds)),
-    ...(await pricesOf(ItemableType.service, serviceIds)),
-  ];
-  const productTaxRows = await db.getList("products_taxes", { where: `productId IN (${productIds})` });
-  const serviceTaxRows = await db.getList("services_taxes", { where: `serviceId IN (${serviceIds})` });
-  const taxIds = integerList(distinct([...productTaxRows, ...serviceTaxRows].map((row) => row.taxId)));
-  const taxRows = await db.getList("taxes", { where: `id IN (${taxIds})` });
-  const stockRows = await db.getList("stock", { where: `productId IN (${productIds})` });
-  const depositIds = integerList(distinct(stockRows.map((row) => row.depositId)));
-  const depositRows = await db.getList("deposits", { where: `id IN (${depositIds})` });
-
+  const links = await readLinks(db, productRows, serviceRows);
   const productsByInstance = groupBy(productRows, "instanceId");
   const servicesByInstance = groupBy(serviceRows, "instanceId");
-  const pricesByType = new Map<unknown, Map<unknown, Priceable[]>>();
-  for (const row of priceRows) {
-    let byId = pricesByType.get(row.priceableType);
-    if (!byId) {
-      byId = new Map();
-      pricesByType.set(row.priceableType, byId);
-    }
-    const price = PriceableModel.fromDataBase(row);
-    const list = byId.get(row.priceableId);
-    if (list) list.push(price);
-    else byId.set(row.priceableId, [price]);
-  }
-  const productTaxesByProduct = groupBy(productTaxRows, "productId");
-  const serviceTaxesByService = groupBy(serviceTaxRows, "serviceId");
-  const taxesById = new Map<unknown, Tax>(taxRows.map((row) => [row.id, TaxModel.fromDataBase(row)]));
-  const stockByProduct = groupBy(stockRows, "productId");
-  const depositsById = new Map<unknown, Deposit>(
-    depositRows.map((row) => [row.id, DepositModel.fromDataBase(row)]),
-  );
-
-  const taxesOf = (links: readonly Row[] | undefined): Tax[] =>
-    (links ?? []).map((link) => {
-      const tax = taxesById.get(link.taxId);
-      if (!tax) throw new Error(`No stored tax ${String(link.taxId)} for the link ${String(link.id)}`);
-      return tax;
-    });
 
   return instanceRows.map((instanceRow) => {
     const instance = InstanceModel.fromDataBase(instanceRow);
@@ -109,27 +152,44 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
       const kind = instance.isService ? "a product" : "a service";
       throw new Error(`Instance ${instance.id} holds ${kind}, which its kind of line cannot hold`);
     }
-    const typeText = instance.isService ? ItemableType.service : ItemableType.product;
-    const prices = pricesByType.get(typeText);
-    const itemables: Itemable[] = (own.get(instance.id) ?? []).map((row) => {
-      const priceables = prices?.get(row.id) ?? [];
-      if (instance.isService) {
-        return ServiceModel.fromDataBase(row, priceables, taxesOf(serviceTaxesByService.get(row.id)));
-      }
-      const taxes = taxesOf(productTaxesByProduct.get(row.id));
-      const withoutStock = ProductModel.fromDataBase(row, priceables, taxes, []);
-      const stockRows = stockByProduct.get(row.id);
-      if (!stockRows) return withoutStock;
-      const stock = stockRows.map((stockRow) => {
-        const deposit = depositsById.get(stockRow.depositId);
-        if (!deposit)
-          throw new Error(`No stored deposit ${String(stockRow.depositId)} for stock ${String(stockRow.id)}`);
-        return StockModel.fromDataBase(stockRow, withoutStock, deposit);
-      });
-      // The same product with its stock; its entries point back to the copy without stock.
-      return Object.assign(blank(ProductModel), withoutStock, { stock });
-    });
+    const itemables = (own.get(instance.id) ?? []).map((row) => toItemable(row, instance.isService, links));
     itemables.sort(byCode);
     return instance.copyWith({ itemables });
   });
+}
+
+/**
+ * The first `limit` products and services of the catalogue in code order, each as the full assembly gives
+ * it: what the all-instances entry starts with, read in a few small statements so that the first cards
+ * can be shown while the whole tree is built. With the stock check, only products with something
+ * available in the deposit (the rule of the catalogue filter).
+ */
+export async function previewCatalogue(
+  db: DatabaseService,
+  withStockCheck: boolean,
+  depositId: number,
+  limit: number,
+): Promise<Itemable[]> {
+  const instanceRows = await db.getList("instances");
+  const productLines = integerList(instanceRows.filter((row) => row.isService !== 1).map((row) => row.id));
+  const serviceLines = integerList(instanceRows.filter((row) => row.isService === 1).map((row) => row.id));
+  const deposit = integerList([depositId]);
+  const stocked = withStockCheck
+    ? ` AND EXISTS (SELECT 1 FROM stock WHERE stock.productId = products.id AND stock.depositId = ${deposit}` +
+      " AND (stock.available > 0 OR stock.availableUnity > 0))"
+    : "";
+  const count = integerList([limit]);
+  const productRows = await db.rawQuery(
+    `SELECT * FROM products WHERE instanceId IN (${productLines}) AND active = 1${stocked} ORDER BY code LIMIT ${count}`,
+  );
+  const serviceRows = await db.rawQuery(
+    `SELECT * FROM services WHERE instanceId IN (${serviceLines}) AND isActive = 1 ORDER BY code LIMIT ${count}`,
+  );
+  if (productRows.length === 0 && serviceRows.length === 0) return [];
+  const links = await readLinks(db, productRows, serviceRows);
+  const itemables = [
+    ...productRows.map((row) => toItemable(row, false, links)),
+    ...serviceRows.map((row) => toItemable(row, true, links)),
+  ];
+  return itemables.sort(byCode).slice(0, limit);
 }

@@ -1,8 +1,8 @@
 import { mergeIntoTable } from "@/core/data/master-data-merge";
 import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
-import { ItemableType } from "@/features/items/domain/itemable";
-import { assembleCatalogue } from "./catalogue-assembly";
+import { type Itemable, ItemableType } from "@/features/items/domain/itemable";
+import { assembleCatalogue, previewCatalogue } from "./catalogue-assembly";
 import { InstanceModel } from "./models";
 
 export abstract class InstancesLocalDataSource {
@@ -11,6 +11,15 @@ export abstract class InstancesLocalDataSource {
   abstract getInstances(): Promise<InstanceModel[]>;
   /** Every stored instance, without itemables. */
   abstract getInstanceList(): Promise<InstanceModel[]>;
+  /**
+   * The first `limit` itemables of the catalogue in code order, for the first cards; null when the whole
+   * catalogue is already assembled and unchanged (it is then at hand at once).
+   */
+  abstract getCataloguePreview(
+    withStockCheck: boolean,
+    depositId: number,
+    limit: number,
+  ): Promise<Itemable[] | null>;
   /**
    * The instances with a product or service in some order of the client created from `start`'s day
    * through the whole of `end`'s; each once, without itemables.
@@ -30,9 +39,29 @@ function boughtInstancesSql(rangeSql: string): string {
     UNION SELECT s.instanceId ${lines} JOIN services s ON s.id = it.itemableId ${where}`;
 }
 
+/** The assembled tree and the connection's count of changed rows when its assembly started. */
+interface AssembledCatalogue {
+  readonly changes: number;
+  readonly tree: Promise<InstanceModel[]>;
+}
+
+/**
+ * Keeps the assembled catalogue until the database changes: any insert, update or delete on the
+ * connection (a synchronisation, a stored order's stock, an incremental update that changed rows) moves
+ * SQLite's count of changed rows, and the next read assembles the tree again. A read that finds the count
+ * unchanged gets the kept tree.
+ */
 export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
+  private assembled: AssembledCatalogue | null = null;
+
   constructor(private readonly db: DatabaseService) {
     super();
+  }
+
+  /** The number of rows changed on the connection since it opened. */
+  private async changes(): Promise<number> {
+    const [row] = await this.db.rawQuery("SELECT total_changes() AS n");
+    return Number(row?.n);
   }
 
   async saveInstances(instances: readonly InstanceModel[]): Promise<void> {
@@ -42,9 +71,31 @@ export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
 
   async getInstances(): Promise<InstanceModel[]> {
     try {
-      return await assembleCatalogue(this.db);
+      const changes = await this.changes();
+      if (this.assembled?.changes !== changes) {
+        const tree = assembleCatalogue(this.db);
+        const assembled = { changes, tree };
+        this.assembled = assembled;
+        tree.catch(() => {
+          if (this.assembled === assembled) this.assembled = null;
+        });
+      }
+      return await this.assembled.tree;
     } catch (cause) {
       throw new Error("The catalogue could not be assembled", { cause });
+    }
+  }
+
+  async getCataloguePreview(
+    withStockCheck: boolean,
+    depositId: number,
+    limit: number,
+  ): Promise<Itemable[] | null> {
+    try {
+      if (this.assembled && this.assembled.changes === (await this.changes())) return null;
+      return await previewCatalogue(this.db, withStockCheck, depositId, limit);
+    } catch (cause) {
+      throw new Error("The first catalogue entries could not be read", { cause });
     }
   }
 

@@ -1,5 +1,6 @@
 import { databaseResult } from "@/core/data/repository-results";
 import { type Result, unit } from "@/core/utils/result";
+import type { Itemable } from "@/features/items/domain/itemable";
 import { keepWithStock, withAllInstancesEntry } from "../domain/catalogue-filter";
 import type { Instance } from "../domain/entities";
 import { InstancesRepository } from "../domain/repository";
@@ -19,11 +20,36 @@ export class InstancesRepositoryImpl extends InstancesRepository {
     return unit;
   }
 
+  /** The last tree handed out, kept while the assembled catalogue and the two choices are the same. */
+  private last: {
+    assembled: readonly Instance[];
+    withStockCheck: boolean;
+    depositId: number;
+    tree: Instance[];
+  } | null = null;
+
   getInstances(withStockCheck: boolean, depositId: number): Promise<Result<Instance[]>> {
     return databaseResult(async () => {
       const assembled = await this.local.getInstances();
-      return withAllInstancesEntry(withStockCheck ? keepWithStock(assembled, depositId) : assembled);
+      const last = this.last;
+      if (
+        last?.assembled === assembled &&
+        last.withStockCheck === withStockCheck &&
+        last.depositId === depositId
+      )
+        return last.tree;
+      const tree = withAllInstancesEntry(withStockCheck ? keepWithStock(assembled, depositId) : assembled);
+      this.last = { assembled, withStockCheck, depositId, tree };
+      return tree;
     });
+  }
+
+  getCataloguePreview(
+    withStockCheck: boolean,
+    depositId: number,
+    limit: number,
+  ): Promise<Result<readonly Itemable[] | null>> {
+    return databaseResult(() => this.local.getCataloguePreview(withStockCheck, depositId, limit));
   }
 
   getInstanceList(): Promise<Result<Instance[]>> {

@@ -1,6 +1,7 @@
 import { type NoParams, UseCase } from "@/core/usecases/usecase";
 import type { Result } from "@/core/utils/result";
 import { ValueObject } from "@/core/utils/value-equality";
+import type { Itemable } from "@/features/items/domain/itemable";
 import type { Instance } from "./entities";
 import type { InstancesRepository } from "./repository";
 
@@ -28,5 +29,25 @@ export class GetInstances extends UseCase<Instance[], GetInstancesParams> {
   }
   call(params: GetInstancesParams): Promise<Result<Instance[]>> {
     return this.repository.getInstances(params.withStockCheck, params.depositId);
+  }
+}
+
+export class GetCataloguePreviewParams extends ValueObject {
+  constructor(
+    readonly withStockCheck: boolean,
+    readonly depositId: number,
+    readonly limit: number,
+  ) {
+    super();
+  }
+}
+
+/** The first itemables of the catalogue by code (null when the whole catalogue is at hand already). */
+export class GetCataloguePreview extends UseCase<readonly Itemable[] | null, GetCataloguePreviewParams> {
+  constructor(private readonly repository: InstancesRepository) {
+    super();
+  }
+  call(params: GetCataloguePreviewParams): Promise<Result<readonly Itemable[] | null>> {
+    return this.repository.getCataloguePreview(params.withStockCheck, params.depositId, params.limit);
   }
 }

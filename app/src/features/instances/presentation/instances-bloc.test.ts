@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { instanceJson } from "@/core/data/testing/wire-samples";
+import { instanceJson, productJson } from "@/core/data/testing/wire-samples";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
+import { ProductModel } from "@/features/products/data/models";
 import { InstancesLocalDataSourceImpl } from "../data/local-data-source";
 import { InstanceModel } from "../data/models";
 import { InstancesRemoteDataSourceImpl } from "../data/remote-data-source";
 import { InstancesRepositoryImpl } from "../data/repository";
-import { GetInstances } from "../domain/usecases";
+import { GetCataloguePreview, GetInstances } from "../domain/usecases";
 import {
   InstanceError,
   InstancesBloc,
   InstancesLoaded,
   InstancesLoading,
+  type InstancesPreviewed,
   type InstancesState,
   LoadInstances,
 } from "./instances-bloc";
@@ -54,5 +56,29 @@ describe("InstancesBloc", () => {
       new InstancesLoading(),
       new InstanceError("Error loading instances"),
     ]);
+  });
+
+  it("shows the first itemables before the tree, and skips them once the tree is kept", async () => {
+    await test.db.insertBatch("products", [
+      ProductModel.fromJson(productJson({ id: 1, instancia_id: 5, codigo: "B" })).toDataBase(),
+      ProductModel.fromJson(productJson({ id: 2, instancia_id: 5, codigo: "A" })).toDataBase(),
+    ] as never);
+    const load = async () => {
+      const bloc = new InstancesBloc(new GetInstances(repository), new GetCataloguePreview(repository));
+      const states: InstancesState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      await bloc.add(new LoadInstances(false, 1));
+      return states;
+    };
+    const first = await load();
+    expect(first.map((state) => state.constructor.name)).toEqual([
+      "InstancesLoading",
+      "InstancesPreviewed",
+      "InstancesLoaded",
+    ]);
+    expect((first[1] as InstancesPreviewed).itemables.map((item) => item.code)).toEqual(["A", "B"]);
+    const again = await load();
+    expect(again.map((state) => state.constructor.name)).toEqual(["InstancesLoading", "InstancesLoaded"]);
+    expect((again[1] as InstancesLoaded).instances).toBe((first[2] as InstancesLoaded).instances);
   });
 });

@@ -28,10 +28,10 @@ import {
   ClientUpdated,
   UpdateClientLocation,
 } from "../clients-bloc";
-import { ClientIndicatorsTab, ClientVisitsTab } from "../widgets/client-tabs";
+import { ClientIndicatorsTab, ClientOrdersTab, ClientVisitsTab } from "../widgets/client-tabs";
 
 /** The profile's tabs, in their order. */
-const TABS = ["profile", "visits", "indicators"] as const;
+const TABS = ["profile", "visits", "orders", "indicators"] as const;
 type Tab = (typeof TABS)[number];
 interface Snack {
   readonly id: number;
@@ -177,6 +177,7 @@ export function ClientProfilePage({ client }: { client: Client }) {
           </div>
         )}
         {tab === "visits" && <ClientVisitsTab client={client} />}
+        {tab === "orders" && <ClientOrdersTab client={client} />}
         {tab === "indicators" && <ClientIndicatorsTab client={client} />}
       </div>
       <IonAlert
