@@ -155,17 +155,20 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
     // Signing in to the empty device starts the full synchronisation by itself: let it finish (its
     // banner goes away) so that nothing writes to the tables while the catalogue is timed.
     await page.locator("ion-title").filter({ hasText: "Inicio" }).first().waitFor();
-    await page.waitForFunction(
-      async () => {
+    // Polled from here: waitForFunction takes an async predicate's promise for a truthy answer.
+    const deadline = Date.now() + 120_000;
+    while (
+      !(await page.evaluate(async () => {
         if (document.querySelector(".sync-banner")) return false;
         const [row] = await (window as unknown as Hooks).__velmor!.db!.rawQuery(
           "SELECT count(*) AS n FROM priceables",
         );
         return Number(row?.n) > 0;
-      },
-      null,
-      { timeout: 120_000, polling: 1000 },
-    );
+      }))
+    ) {
+      if (Date.now() > deadline) throw new Error("The first synchronisation did not end within 120 s");
+      await page.waitForTimeout(1000);
+    }
     await clickVisible(page, "ion-menu-button");
     await page.locator("ion-menu ion-item").filter({ hasText: "Pedidos" }).click();
     await page.locator("ion-title").filter({ hasText: "Pedidos" }).filter({ visible: true }).waitFor();

@@ -1,4 +1,5 @@
 import { expect, type Page, type Request } from "@playwright/test";
+import type { DebugWindow } from "./database";
 
 export const SELLER = "vendedor1@velmor.test";
 export const OTHER_SELLER = "vendedor2@velmor.test";
@@ -76,4 +77,29 @@ export async function captureSignInToken(page: Page): Promise<() => string> {
     await route.fulfill({ response: answer });
   });
   return () => token;
+}
+
+/**
+ * Signing in to an empty device starts the full synchronisation by itself: waits until it has filled
+ * `table` and its banner has gone, so that nothing a journey writes is overwritten by it. (Polled from
+ * here: `page.waitForFunction` takes the promise of an async predicate for a truthy answer and would not
+ * wait at all.)
+ */
+export async function waitForFirstSynchronisation(
+  page: Page,
+  table = "stock",
+  timeout = 60_000,
+): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (name) => {
+          const db = (window as unknown as DebugWindow).__velmor?.db;
+          const [row] = (await db?.rawQuery(`SELECT count(*) AS n FROM ${name}`)) ?? [];
+          return Number(row?.n ?? 0);
+        }, table),
+      { timeout },
+    )
+    .toBeGreaterThan(0);
+  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout });
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { type DebugWindow, type PageRow, waitForDatabase } from "./database";
 import { expect } from "./fixtures";
+import { waitForFirstSynchronisation } from "./journey";
 
 export const PASSWORD = "velmor-demo";
 export const SELLER = "vendedor1@velmor.test";
@@ -30,14 +31,7 @@ export async function openOrdersSignedIn(page: Page, email = SELLER): Promise<vo
     [email, PASSWORD] as const,
   );
   expect(signedIn).toBe(true);
-  // Signing in to an empty device starts the full synchronisation by itself: wait until it has filled
-  // the tables and its banner has gone, so that nothing the journey writes is overwritten by it.
-  await expect
-    .poll(async () => Number((await pageRows(page, "select count(*) as n from stock"))[0].n), {
-      timeout: 60_000,
-    })
-    .toBeGreaterThan(0);
-  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 60_000 });
+  await waitForFirstSynchronisation(page);
   await expect(page.locator("ion-title").filter({ visible: true }).first()).toHaveText("Inicio");
   await openMenuEntry(page, "Pedidos");
   await expect(page.locator("ion-title").filter({ visible: true }).first()).toHaveText("Pedidos");

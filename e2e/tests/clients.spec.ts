@@ -1,7 +1,14 @@
 import type { Page } from "@playwright/test";
-import { type DebugWindow, waitForDatabase } from "../support/database";
+import { waitForDatabase } from "../support/database";
 import { expect, test } from "../support/fixtures";
-import { chooseMenuEntry, expectTitle, PASSWORD, SELLER, signIn } from "../support/journey";
+import {
+  chooseMenuEntry,
+  expectTitle,
+  PASSWORD,
+  SELLER,
+  signIn,
+  waitForFirstSynchronisation,
+} from "../support/journey";
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 
@@ -10,17 +17,7 @@ async function signedInWithData(page: Page) {
   await waitForDatabase(page);
   await signIn(page, SELLER, PASSWORD);
   await expect(page).toHaveURL(/\/home$/);
-  // The first synchronisation of this device runs by itself; wait for it to end.
-  await page.waitForFunction(
-    async () => {
-      const db = (window as unknown as DebugWindow).__velmor?.db;
-      const [row] = (await db?.rawQuery("SELECT count(*) AS n FROM priceables")) ?? [];
-      return Number(row?.n ?? 0) > 0;
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 30_000 });
+  await waitForFirstSynchronisation(page, "priceables");
 }
 
 test("the clients directory searches on every keystroke and a profile stores the device's position", async ({
