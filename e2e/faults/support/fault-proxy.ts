@@ -8,10 +8,12 @@ import type { AddressInfo } from "node:net";
  * - `drop-answer`: the server receives the request and answers; the connection to the app is cut in the
  *   middle of the answer, so the app never learns it (a phone losing its signal right after the server
  *   committed). Cut before any byte, the browser would post again by itself on a fresh connection;
- * - `timeout`: the server receives and answers; the answer is held until the app gives up waiting.
+ * - `timeout`: the server receives and answers; the answer is held until the app gives up waiting;
+ * - `unreachable`: the connection is reset before the server sees anything (no network to the server).
  */
 export type Fault =
   | { kind: "status"; status: number; reason?: string; headers?: Record<string, string> }
+  | { kind: "unreachable" }
   | { kind: "drop-answer" }
   | { kind: "timeout" };
 
@@ -34,6 +36,8 @@ export interface Exchange {
   serverStatus: number | null;
   /** What the app received; null when its connection was cut or held until it gave up. */
   appStatus: number | null;
+  /** The app has its answer, or its connection is gone. */
+  settled: boolean;
 }
 
 /** The paths of the write endpoints the app uses, as the proxy sees them. */
@@ -115,14 +119,23 @@ export class FaultProxy {
       body: body.toString("utf8"),
       serverStatus: null,
       appStatus: null,
+      settled: false,
     };
     if (api) this.exchanges.push(exchange);
+    response.on("close", () => {
+      exchange.settled = true;
+    });
     const fault = api ? this.ruleFor(method, path) : null;
 
     if (fault?.kind === "status") {
       exchange.appStatus = fault.status;
       response.writeHead(fault.status, { "content-type": "application/json", ...fault.headers });
       response.end(JSON.stringify({ message: fault.reason ?? `Injected ${fault.status}` }));
+      return;
+    }
+
+    if (fault?.kind === "unreachable") {
+      request.socket.destroy();
       return;
     }
 
