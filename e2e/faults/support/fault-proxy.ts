@@ -34,6 +34,8 @@ export interface Exchange {
   body: string;
   /** What the server answered; null when the server never answered (not asked, down, or cut). */
   serverStatus: number | null;
+  /** The server's answer as text ("" without one). */
+  answer: string;
   /** What the app received; null when its connection was cut or held until it gave up. */
   appStatus: number | null;
   /** The app has its answer, or its connection is gone. */
@@ -56,8 +58,8 @@ export class FaultProxy {
   readonly exchanges: Exchange[] = [];
   private rules: Array<FaultRule & { hits: number }> = [];
   private readonly held = new Set<http.ServerResponse>();
-  /** Called once the server answered a request the app will receive (before the app receives it). */
-  onServerAnswer: ((exchange: Exchange) => void) | null = null;
+  /** Called as an API request leaves for the server. */
+  onForward: ((exchange: Exchange) => void) | null = null;
 
   private constructor(
     private readonly server: http.Server,
@@ -118,6 +120,7 @@ export class FaultProxy {
       path,
       body: body.toString("utf8"),
       serverStatus: null,
+      answer: "",
       appStatus: null,
       settled: false,
     };
@@ -141,9 +144,10 @@ export class FaultProxy {
 
     const headers = { ...request.headers };
     delete headers.host;
-    // The environment file is rewritten below: ask for it uncompressed.
-    if (path === "/.env") delete headers["accept-encoding"];
+    // Answers are read (the environment file is rewritten, order answers parsed): ask for them plain.
+    delete headers["accept-encoding"];
     let answer: { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+    if (api) this.onForward?.(exchange);
     try {
       answer = await this.forward(method, request.url ?? "/", headers, body);
     } catch {
@@ -154,6 +158,7 @@ export class FaultProxy {
       return;
     }
     exchange.serverStatus = answer.status;
+    exchange.answer = answer.body.toString("utf8");
 
     if (fault?.kind === "drop-answer") {
       response.writeHead(answer.status, {
@@ -184,7 +189,6 @@ export class FaultProxy {
     delete outHeaders["content-length"];
     delete outHeaders["transfer-encoding"];
     delete outHeaders.connection;
-    this.onServerAnswer?.(exchange);
     exchange.appStatus = answer.status;
     response.writeHead(answer.status, { ...outHeaders, "content-length": String(sent.length) });
     response.end(sent);
