@@ -5,7 +5,7 @@ import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { launchOptions, phoneViewport } from "../support/browser";
 import { waitForDatabase } from "../support/database";
 import { openOrdersSignedIn, pageRows } from "../support/orders-journey";
-import { deviceOrders, ordersOnServer, saleDeposit } from "./support/device";
+import { deviceOrders, networkBack, ordersOnServer, saleDeposit } from "./support/device";
 import { writePaths } from "./support/fault-proxy";
 import { expect, figure, test } from "./support/fault-world";
 
@@ -99,8 +99,7 @@ test("the browser killed while orders are being written keeps a sound database w
     // Back online, every order the device kept goes to the server once.
     world.proxy.clear();
     await expect(page).toHaveURL(/\/home/);
-    await context.setOffline(true);
-    await context.setOffline(false);
+    await networkBack(page);
     await expect.poll(async () => (await deviceOrders(page)).unsent.length, { timeout: 30_000 }).toBe(0);
     const onServer = await ordersOnServer(page);
     expect(onServer).toHaveLength(device.all.length);

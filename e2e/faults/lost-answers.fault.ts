@@ -2,6 +2,7 @@ import { openOrdersSignedIn } from "../support/orders-journey";
 import {
   deviceOrders,
   keepVisit,
+  networkBack,
   ordersOnServer,
   saleDeposit,
   submitVisits,
@@ -31,8 +32,7 @@ test("an order whose answer is lost after the server stored it is on the server 
   expect(await ordersOnServer(page)).toHaveLength(1);
 
   // The next sending posts it again; the server answers with the order it already holds.
-  await page.context().setOffline(true);
-  await page.context().setOffline(false);
+  await networkBack(page);
   await expect.poll(async () => (await deviceOrders(page)).unsent.length).toBe(0);
   const posts = world.proxy.seen("POST", writePaths.orders);
   expect(posts.map((p) => p.serverStatus)).toEqual([201, 200]);

@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { launchOptions, phoneViewport } from "../support/browser";
+import { browserUse } from "../support/browser";
 
 /**
  * The fault suite: each scenario starts its own server on a fresh data folder behind a proxy that hurts
@@ -16,11 +16,5 @@ export default defineConfig({
   retries: 0,
   reporter: [["list"]],
   outputDir: "./test-results",
-  use: {
-    browserName: "chromium",
-    headless: true,
-    viewport: phoneViewport,
-    launchOptions,
-    trace: "off",
-  },
+  use: browserUse,
 });

@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
 import { waitForDatabase } from "../support/database";
 import { openOrdersSignedIn } from "../support/orders-journey";
-import { deviceOrders, LINES_PER_ORDER, ordersOnServer, saleDeposit, takeOrder } from "./support/device";
+import {
+  deviceOrders,
+  expectAllSentOnce,
+  networkBack,
+  ordersOnServer,
+  saleDeposit,
+  takeOffline,
+  takeOrder,
+} from "./support/device";
 import { writePaths } from "./support/fault-proxy";
 import { expect, figure, test } from "./support/fault-world";
 
@@ -12,21 +20,13 @@ async function reload(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home/);
 }
 
-/** The network comes back: the app's sender runs as it does on the device's own event. */
-async function networkBack(page: Page): Promise<void> {
-  await page.context().setOffline(true);
-  await page.context().setOffline(false);
-}
-
 test("orders taken offline survive two reloads without a connection and are each sent once", async ({
   page,
   world,
 }) => {
   const taken = 3;
   await openOrdersSignedIn(page);
-  const deposit = await saleDeposit(page);
-  await page.context().setOffline(true);
-  for (let i = 0; i < taken; i++) await takeOrder(page, deposit);
+  await takeOffline(page, taken);
   // Pages cannot load without a network; while the app restarts the server stays out of its reach.
   await page.context().setOffline(false);
   world.proxy.inject({ method: "POST", path: writePaths.orders, fault: { kind: "unreachable" } });
@@ -36,16 +36,12 @@ test("orders taken offline survive two reloads without a connection and are each
   expect(await ordersOnServer(page)).toHaveLength(0);
 
   world.proxy.clear();
-  await networkBack(page);
-  await expect.poll(async () => (await deviceOrders(page)).unsent.length, { timeout: 30_000 }).toBe(0);
-  const onServer = await ordersOnServer(page);
-  expect(onServer).toHaveLength(taken);
-  expect(onServer.every((o) => o.lines === LINES_PER_ORDER)).toBe(true);
+  await expectAllSentOnce(page, taken);
   const stored = world.proxy.seen("POST", writePaths.orders).filter((p) => p.serverStatus === 201);
   expect(stored).toHaveLength(taken);
   figure(
     "offline-reloads",
-    `orders on server ${onServer.length} (taken ${taken}, stored posts ${stored.length})`,
+    `orders on server ${(await ordersOnServer(page)).length} (taken ${taken}, stored posts ${stored.length})`,
   );
 });
 

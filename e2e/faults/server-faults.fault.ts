@@ -1,38 +1,20 @@
-import type { Page } from "@playwright/test";
 import { openOrdersSignedIn } from "../support/orders-journey";
-import { deviceOrders, LINES_PER_ORDER, ordersOnServer, saleDeposit, takeOrder } from "./support/device";
+import {
+  deviceOrders,
+  expectAllSentOnce,
+  LINES_PER_ORDER,
+  networkBack,
+  ordersOnServer,
+  takeOffline,
+} from "./support/device";
 import { type Exchange, writePaths } from "./support/fault-proxy";
 import { expect, figure, test } from "./support/fault-world";
-
-/** The network comes back: the app's sender runs as it does on the device's own event. */
-async function networkBack(page: Page): Promise<void> {
-  await page.context().setOffline(true);
-  await page.context().setOffline(false);
-}
-
-/** Takes `count` orders offline: they wait on the device for the network. */
-async function takeOffline(page: Page, count: number): Promise<void> {
-  const deposit = await saleDeposit(page);
-  await page.context().setOffline(true);
-  for (let i = 0; i < count; i++) await takeOrder(page, deposit);
-  expect((await deviceOrders(page)).unsent).toHaveLength(count);
-}
 
 /** The server's ids in the 2xx answers the app received. */
 const acceptedIds = (posts: Exchange[]) =>
   posts
     .filter((p) => p.appStatus !== null && p.appStatus >= 200 && p.appStatus < 300)
     .map((p) => Number((JSON.parse(p.answer) as { id: number }).id));
-
-/** The sending ends with every order on the server once, each with all its lines. */
-async function expectAllSentOnce(page: Page, taken: number): Promise<void> {
-  await networkBack(page);
-  await expect.poll(async () => (await deviceOrders(page)).unsent.length, { timeout: 30_000 }).toBe(0);
-  const onServer = await ordersOnServer(page);
-  expect(onServer).toHaveLength(taken);
-  expect(onServer.filter((o) => o.lines !== LINES_PER_ORDER)).toEqual([]);
-  expect(new Set(onServer.map((o) => o.numero)).size).toBe(taken);
-}
 
 test("the server killed during a stream of posts keeps every answered order whole", async ({
   page,

@@ -5,6 +5,7 @@ import {
   deviceOrders,
   keepLocation,
   keepVisit,
+  networkBack,
   ordersOnServer,
   pendingLocations,
   saleDeposit,
@@ -28,12 +29,6 @@ const failures: Array<{ name: string; fault: Fault }> = [
   { name: "429", fault: { kind: "status", status: 429, headers: { "retry-after": "1" } } },
   { name: "422", fault: { kind: "status", status: 422, reason: REFUSAL } },
 ];
-
-/** The network comes back: the app's sender runs as it does on the device's own event. */
-async function networkBack(page: Page): Promise<void> {
-  await page.context().setOffline(true);
-  await page.context().setOffline(false);
-}
 
 /** Scrolls the orders list (it draws only the cards in view) until a card with that text shows. */
 async function scrolledTo(page: Page, text: string) {

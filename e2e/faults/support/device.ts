@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import type { DebugWindow } from "../../support/database";
 import { pageRows, serverOrders } from "../../support/orders-journey";
 
@@ -115,6 +115,30 @@ export async function serverCoordinates(page: Page, clientId: number): Promise<s
     }),
   )) as Array<{ id: number; coordenadas: string | null }>;
   return clients.find((c) => c.id === clientId)?.coordenadas ?? null;
+}
+
+/** The network comes back: the app's sender runs as it does on the device's own event. */
+export async function networkBack(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+/** Takes `count` orders offline: they wait on the device for the network. */
+export async function takeOffline(page: Page, count: number): Promise<void> {
+  const deposit = await saleDeposit(page);
+  await page.context().setOffline(true);
+  for (let i = 0; i < count; i++) await takeOrder(page, deposit);
+  expect((await deviceOrders(page)).unsent).toHaveLength(count);
+}
+
+/** The sending ends with every order on the server once, each with all its lines. */
+export async function expectAllSentOnce(page: Page, taken: number): Promise<void> {
+  await networkBack(page);
+  await expect.poll(async () => (await deviceOrders(page)).unsent.length, { timeout: 30_000 }).toBe(0);
+  const onServer = await ordersOnServer(page);
+  expect(onServer).toHaveLength(taken);
+  expect(onServer.filter((o) => o.lines !== LINES_PER_ORDER)).toEqual([]);
+  expect(new Set(onServer.map((o) => o.numero)).size).toBe(taken);
 }
 
 /** Runs the full synchronisation as the settings page does (it sends the unsent work first). */
