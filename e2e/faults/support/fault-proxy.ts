@@ -201,7 +201,10 @@ export class FaultProxy {
     body: Buffer,
   ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
     return new Promise((resolve, reject) => {
-      const outgoing = http.request(new URL(url, this.target), { method, headers }, (incoming) => {
+      // Only the path and query of the request are kept: whatever it names, it goes to the server behind.
+      const asked = new URL(url, "http://proxy.invalid");
+      const target = new URL(`${new URL(this.target).origin}${asked.pathname}${asked.search}`);
+      const outgoing = http.request(target, { method, headers }, (incoming) => {
         const parts: Buffer[] = [];
         incoming.on("data", (part: Buffer) => parts.push(part));
         incoming.on("end", () =>
