@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { launchOptions, phoneViewport } from "./support/browser";
+import { browserUse } from "./support/browser";
 
 export default defineConfig({
   testDir: "./tests",
@@ -11,11 +11,5 @@ export default defineConfig({
   // The test command asks for a JSON report too, to sum the counts of the whole run.
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [["list"], ["json"]] : [["list"]],
   outputDir: "./test-results",
-  use: {
-    browserName: "chromium",
-    headless: true,
-    viewport: phoneViewport,
-    launchOptions,
-    trace: "off",
-  },
+  use: browserUse,
 });

@@ -24,3 +24,12 @@ export const chromiumArgs = [
 export const phoneViewport = { width: 390, height: 844 };
 
 export const launchOptions = { executablePath: chromiumPath(), args: chromiumArgs };
+
+/** What every browser test uses: the system's headless Chromium in a phone-sized window. */
+export const browserUse = {
+  browserName: "chromium",
+  headless: true,
+  viewport: phoneViewport,
+  launchOptions,
+  trace: "off",
+} as const;

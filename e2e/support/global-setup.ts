@@ -1,7 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import path from "node:path";
-import { repoRoot, startServer } from "./server";
+import { buildAppIfMissing } from "./build-app";
+import { startServer } from "./server";
 
 /**
  * Starts one real server for the whole run and hands its address to the tests (VELMOR_SERVER_URL).
@@ -9,9 +7,7 @@ import { repoRoot, startServer } from "./server";
  */
 export default async function globalSetup(): Promise<(() => Promise<void>) | undefined> {
   if (process.env.VELMOR_SERVER_URL) return undefined;
-  if (!existsSync(path.join(repoRoot, "app/dist/index.html"))) {
-    execFileSync("npm", ["run", "build", "-w", "app"], { cwd: repoRoot, stdio: "inherit" });
-  }
+  buildAppIfMissing();
   const server = await startServer();
   process.env.VELMOR_SERVER_URL = server.url;
   return () => server.stop();

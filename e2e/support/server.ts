@@ -8,7 +8,12 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 export interface RunningServer {
   readonly url: string;
+  /** The folder of the server's SQLite file and pictures. */
+  readonly dataDir: string;
+  /** Stops the server; the data folder goes too, unless the caller gave it. */
   stop(): Promise<void>;
+  /** Kills the server at once (SIGKILL), as a power cut would; the data folder stays. */
+  crash(): Promise<void>;
 }
 
 /**
@@ -16,8 +21,11 @@ export interface RunningServer {
  * loopback port, in debug mode: the ".env" it generates turns the app's debug hooks on. It serves the
  * built app from app/dist.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-e2e-"));
+export async function startServer(
+  env: Record<string, string> = {},
+  { dataDir: givenDir }: { dataDir?: string } = {},
+): Promise<RunningServer> {
+  const dataDir = givenDir ?? mkdtempSync(path.join(tmpdir(), "velmor-e2e-"));
   const child: ChildProcess = spawn(
     process.execPath,
     ["--import", "tsx", path.join(repoRoot, "server/src/main.ts")],
@@ -58,15 +66,20 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       reject(new Error(`The server stopped with code ${code}:\n${output}`));
     });
   });
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill(signal);
+      await exited;
+    }
+  };
   return {
     url,
+    dataDir,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once("exit", resolve));
-        child.kill("SIGTERM");
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+      await end("SIGTERM");
+      if (!givenDir) rmSync(dataDir, { recursive: true, force: true });
     },
+    crash: () => end("SIGKILL"),
   };
 }

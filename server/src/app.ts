@@ -61,6 +61,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     synchronous: config.sqliteSynchronous,
+    maxPageCount: config.sqliteMaxPageCount,
   });
   const app = Fastify({
     logger:

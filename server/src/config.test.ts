@@ -11,6 +11,7 @@ describe("configuration from the environment", () => {
       corsOrigins: [],
       databaseUrl: undefined,
       publicUrl: undefined,
+      sqliteMaxPageCount: 0,
     });
     expect(config.dataDir.endsWith(`${"/"}data`)).toBe(true);
   });
@@ -31,6 +32,7 @@ describe("configuration from the environment", () => {
       SINCE_SKEW_SECONDS: "60",
       REQUEST_TIMEOUT_MS: "5000",
       DEBUG_MODE: "TRUE",
+      SQLITE_MAX_PAGE_COUNT: "5000",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -47,6 +49,7 @@ describe("configuration from the environment", () => {
       sinceSkewSeconds: 60,
       requestTimeoutMs: 5000,
       debugMode: true,
+      sqliteMaxPageCount: 5000,
     });
   });
 
@@ -58,6 +61,8 @@ describe("configuration from the environment", () => {
     ["PUBLIC_URL", "ventas.example.test"],
     ["DEBUG_MODE", "yes"],
     ["LOG_LEVEL", "loud"],
+    ["SQLITE_MAX_PAGE_COUNT", "-5"],
+    ["SQLITE_MAX_PAGE_COUNT", "5; drop table orders"],
   ])("refuses %s=%s naming the variable", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

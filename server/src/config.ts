@@ -26,6 +26,11 @@ export interface ServerConfig {
   databaseUrl?: string;
   /** SQLite's sync mode: FULL survives a power cut with every answered order; NORMAL is faster. */
   sqliteSynchronous: "FULL" | "NORMAL";
+  /**
+   * Most pages the SQLite file may grow to (its size in pages of 4 KiB); 0 leaves SQLite's own limit. A file
+   * already larger keeps its size and does not grow: a full disk, on purpose.
+   */
+  sqliteMaxPageCount: number;
   /** Time zone of the sellers' devices, used to read local date-times without a zone. */
   timeZone: string;
   /** Base of every absolute URL the server hands out; defaults to http://HOST:PORT. */
@@ -64,6 +69,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     port: 8080,
     dataDir: path.join(repoRoot, "data"),
     sqliteSynchronous: "FULL",
+    sqliteMaxPageCount: 0,
     timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
     debugMode: false,
     appDistDir: path.join(repoRoot, "app", "dist"),
@@ -152,6 +158,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dataDir: path.resolve(textVar(env, "DATA_DIR") ?? base.dataDir),
     databaseUrl: textVar(env, "DATABASE_URL"),
     sqliteSynchronous: syncVar(env),
+    sqliteMaxPageCount: intVar(env, "SQLITE_MAX_PAGE_COUNT", base.sqliteMaxPageCount),
     timeZone: checkTimeZone(textVar(env, "TZ")?.replace(/^:/, "") ?? base.timeZone),
     publicUrl,
     debugMode: boolVar(env, "DEBUG_MODE", base.debugMode),

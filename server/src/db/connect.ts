@@ -31,6 +31,8 @@ export async function openStorage(options: {
   databaseUrl?: string;
   /** SQLite's sync mode: FULL (the default) survives a power cut; NORMAL may lose the last commits. */
   synchronous?: "FULL" | "NORMAL";
+  /** Most pages the SQLite file may grow to; 0 or absent leaves SQLite's own limit. */
+  maxPageCount?: number;
 }): Promise<Storage> {
   let storage: Storage;
   if (options.databaseUrl) {
@@ -53,6 +55,10 @@ export async function openStorage(options: {
     sqlite.pragma(`synchronous = ${options.synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
+    const maxPages = options.maxPageCount ?? 0;
+    if (!Number.isSafeInteger(maxPages) || maxPages < 0)
+      throw new Error("maxPageCount must be a whole number");
+    if (maxPages > 0) sqlite.pragma(`max_page_count = ${maxPages}`);
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     storage = { db, dialect: "sqlite", location: file, close: () => db.destroy() };
   }

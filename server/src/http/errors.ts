@@ -22,6 +22,18 @@ const bodyCodes = new Set([
   "FST_ERR_CTP_INVALID_CONTENT_LENGTH",
 ]);
 
+/** SQLite's full file, PostgreSQL's full disk, or a file system's. */
+const storageFullCodes = new Set(["SQLITE_FULL", "53100", "ENOSPC"]);
+
+/** The error, or one it was raised for, says the storage is full. */
+export function isStorageFull(error: unknown): boolean {
+  for (let e = error, depth = 0; e && typeof e === "object" && depth < 5; depth++) {
+    if (storageFullCodes.has(String((e as { code?: unknown }).code))) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 /**
  * The one error handler: every error becomes a JSON {"message"} answer; the details of a 5xx stay in
  * the log, never in the answer.
@@ -46,6 +58,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       return;
     }
     request.log.error({ err: error }, "request failed");
+    if (isStorageFull(error)) {
+      // Nothing of the request was kept (its transaction rolled back): the client may send it again later.
+      reply.code(507).send({ message: "The server's storage is full; nothing was stored" });
+      return;
+    }
     reply.code(500).send({ message: "Internal server error" });
   });
 }

@@ -7,17 +7,16 @@ import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
-import { SubmitPendingClientLocations } from "@/features/clients/domain/usecases";
-import { CountUnsyncedOrders, SubmitUnsyncedOrders } from "@/features/orders/domain/usecases";
+import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
 import { LoadPermissions, PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
-import { CountUnsyncedVisits, SubmitUnsyncedVisits } from "@/features/visits/domain/usecases";
+import { CountUnsyncedVisits } from "@/features/visits/domain/usecases";
 import { isDeviceEmpty } from "./data/device-data";
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from "./data/local-data-source";
 import { SettingsRemoteDataSource, SettingsRemoteDataSourceImpl } from "./data/remote-data-source";
 import { SettingsRepositoryImpl } from "./data/repository";
 import { SettingsRepository } from "./domain/repository";
 import { SyncData } from "./domain/sync-data";
-import { syncSteps } from "./domain/sync-steps";
+import { syncSteps, unsentWorkSteps } from "./domain/sync-steps";
 import { UnsentWorkSender } from "./domain/unsent-work-sender";
 import { GetSettings, SaveSettings, SyncSettings } from "./domain/usecases";
 import { SettingsBloc } from "./presentation/settings-bloc";
@@ -62,7 +61,10 @@ export function initSettings(): void {
   sl.registerLazySingleton(
     UnsentWorkSender,
     () =>
-      new UnsentWorkSender(() => [() => sl.get(SubmitUnsyncedOrders).call(new NoParams())], sl.get(SyncData)),
+      new UnsentWorkSender(
+        () => unsentWorkSteps.map((step) => () => sl.get(step.useCase).call(new NoParams())),
+        sl.get(SyncData),
+      ),
   );
   sl.registerFactory(SyncStatusBloc, () => new SyncStatusBloc(sl.get(SyncData)));
   sl.registerFactory(

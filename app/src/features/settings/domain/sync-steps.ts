@@ -51,14 +51,22 @@ const caught = (name: string, useCase: Key<UseCase<unknown, NoParams>>): SyncSte
 });
 
 /**
+ * The work the server does not have yet: orders, visits, then clients' locations. The full
+ * synchronisation begins with it, and the background sender sends it whenever the connection may be back.
+ */
+export const unsentWorkSteps: readonly SyncStep[] = [
+  caught("unsentOrders", SubmitUnsyncedOrders),
+  caught("unsentVisits", SubmitUnsyncedVisits),
+  caught("unsentLocations", SubmitPendingClientLocations),
+];
+
+/**
  * The full synchronisation, in its order. Unsent work goes first, so that a failing download can never
  * keep it on the device; the sending step further down then finds nothing left unless the first attempt
  * failed. The master-data steps are also the synchronisation of the debug hook and the benchmarks.
  */
 export const syncSteps: readonly SyncStep[] = [
-  caught("unsentOrders", SubmitUnsyncedOrders),
-  caught("unsentVisits", SubmitUnsyncedVisits),
-  caught("unsentLocations", SubmitPendingClientLocations),
+  ...unsentWorkSteps,
   masterData("permissions", SyncPermissions, "user/permissions", "none", "permissions"),
   masterData("operationTypes", SyncOperationsTypes, "tipos-operaciones", "organization", "operations_types"),
   masterData("clients", SyncClients, "clientes", "organization", "clients"),

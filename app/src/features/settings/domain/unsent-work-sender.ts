@@ -1,7 +1,7 @@
 import type { SyncData } from "./sync-data";
 
 /**
- * Sends what the server does not have yet (orders, then visits) as soon as the connection may be back,
+ * Sends what the server does not have yet (orders, visits, then clients' locations) as soon as the connection may be back,
  * without waiting for the seller to synchronise. One sending at a time: a request while one runs makes
  * it run once more afterwards; while a full synchronisation runs nothing is started (it sends first).
  */
