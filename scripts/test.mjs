@@ -5,6 +5,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { playwrightCounts, vitestCounts } from "./test-counts.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const reports = join(root, ".tmp", "test-reports");
@@ -20,6 +21,10 @@ function run(title, command, args, env = {}) {
 
 function readJson(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, "utf8")) : undefined;
+}
+
+function add(more) {
+  for (const key of Object.keys(counts)) counts[key] += more[key];
 }
 
 function finish(ok) {
@@ -38,12 +43,7 @@ const unitOk = run("unit and integration tests", "npx", [
   "--reporter=json",
   `--outputFile.json=${vitestReport}`,
 ]);
-const vitest = readJson(vitestReport);
-if (vitest) {
-  counts.passed += vitest.numPassedTests;
-  counts.failed += vitest.numFailedTests;
-  counts.skipped += vitest.numPendingTests + (vitest.numTodoTests ?? 0);
-} else if (!unitOk) counts.failed += 1;
+add(vitestCounts(readJson(vitestReport), unitOk));
 if (!unitOk) finish(false);
 
 if (!run("app build", "npm", ["run", "-s", "build", "-w", "app"])) finish(false);
@@ -52,10 +52,5 @@ const e2eReport = join(reports, "playwright.json");
 const e2eOk = run("browser journeys", "npx", ["playwright", "test", "-c", "e2e/playwright.config.ts"], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
 });
-const e2e = readJson(e2eReport);
-if (e2e?.stats) {
-  counts.passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
-  counts.failed += e2e.stats.unexpected;
-  counts.skipped += e2e.stats.skipped;
-} else if (!e2eOk) counts.failed += 1;
+add(playwrightCounts(readJson(e2eReport), e2eOk));
 finish(e2eOk);

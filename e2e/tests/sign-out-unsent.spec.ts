@@ -38,7 +38,7 @@ test("signing out is refused while an order waits, the order goes out by itself 
   await page.locator(".dash-menu ion-item", { hasText: "Cerrar sesión" }).click();
   const question = page.locator("ion-alert").filter({ hasText: "aún no han llegado al servidor" });
   await expect(question).toBeVisible({ timeout: 15_000 });
-  await expect(question).toContainText("1 pedidos y 0 visitas");
+  await expect(question).toContainText("1 pedidos, 0 visitas y 0 ubicaciones de clientes");
   await page.screenshot({ path: "e2e/screenshots/sign-out-unsent.png" });
   await question.getByRole("button", { name: "Cancelar" }).click();
   await expect(page).toHaveURL(/\/home/);

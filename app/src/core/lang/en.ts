@@ -111,7 +111,7 @@ export const en: Readonly<Record<string, string>> = {
   settingsNotSaved: "The change could not be saved",
   "signOut.sending": "Sending what is waiting before signing out",
   "signOut.waiting":
-    "{orders} orders and {visits} visits have not reached the server yet. Signing out deletes them from this device.",
+    "{orders} orders, {visits} visits and {locations} client locations have not reached the server yet. Signing out deletes them from this device.",
   "signOut.retry": "Try to send",
   "signOut.showOrders": "See orders",
   "signOut.discard": "Discard and sign out",

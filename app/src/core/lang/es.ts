@@ -111,7 +111,7 @@ export const es: Readonly<Record<string, string>> = {
   settingsNotSaved: "No se pudo guardar el cambio",
   "signOut.sending": "Enviando lo pendiente antes de cerrar la sesión",
   "signOut.waiting":
-    "{orders} pedidos y {visits} visitas aún no han llegado al servidor. Si cierra la sesión se borrarán de este dispositivo.",
+    "{orders} pedidos, {visits} visitas y {locations} ubicaciones de clientes aún no han llegado al servidor. Si cierra la sesión se borrarán de este dispositivo.",
   "signOut.retry": "Intentar enviar",
   "signOut.showOrders": "Ver pedidos",
   "signOut.discard": "Descartar y salir",

@@ -6,6 +6,7 @@ import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
+import { CountPendingClientLocations } from "@/features/clients/domain/usecases";
 import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
 import { SyncData } from "@/features/settings/domain/sync-data";
 import { UnsentWorkSender } from "@/features/settings/domain/unsent-work-sender";
@@ -78,6 +79,7 @@ export function initAuth(): void {
         countUnsent: async () => ({
           orders: (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => -1),
           visits: (await sl.get(CountUnsyncedVisits).call(new NoParams())).getOrElse(() => -1),
+          locations: (await sl.get(CountPendingClientLocations).call(new NoParams())).getOrElse(() => -1),
         }),
         signOut: () => sl.get(AuthBloc).add(new PressLogoutButton()),
       }),

@@ -8,6 +8,7 @@ import { ClientsRemoteDataSource, ClientsRemoteDataSourceImpl } from "./data/rem
 import { ClientsRepositoryImpl } from "./data/repository";
 import { ClientsRepository } from "./domain/repository";
 import {
+  CountPendingClientLocations,
   GetClient,
   GetClients,
   GetClientsBySearch,
@@ -40,6 +41,10 @@ export function initClients(): void {
   sl.registerLazySingleton(
     SubmitPendingClientLocations,
     () => new SubmitPendingClientLocations(sl.get(ClientsRepository)),
+  );
+  sl.registerLazySingleton(
+    CountPendingClientLocations,
+    () => new CountPendingClientLocations(sl.get(ClientsRepository)),
   );
   sl.registerFactory(
     ClientsBloc,

@@ -23,6 +23,7 @@ export function SignOutQuestions({ bloc }: { bloc: SignOutBloc }) {
     ? tr("signOut.waiting")
         .replace("{orders}", String(blocked.orders))
         .replace("{visits}", String(blocked.visits))
+        .replace("{locations}", String(blocked.locations))
     : "";
 
   return (

@@ -17,6 +17,7 @@ export class SignOutBlocked extends SignOutState {
   constructor(
     readonly orders: number,
     readonly visits: number,
+    readonly locations: number,
   ) {
     super();
   }
@@ -27,6 +28,8 @@ export class SignOutDone extends SignOutState {}
 export interface UnsentWork {
   readonly orders: number;
   readonly visits: number;
+  /** Client coordinates taken on the device. */
+  readonly locations: number;
 }
 
 export interface SignOutDependencies {
@@ -52,9 +55,16 @@ export class SignOutBloc extends Bloc<SignOutEvent, SignOutState> {
       emit(new SignOutSending());
       await d.stopSynchronisation();
       await d.sendUnsent().catch(() => undefined);
-      const waiting = await d.countUnsent().catch(() => ({ orders: -1, visits: -1 }));
-      if (waiting.orders !== 0 || waiting.visits !== 0) {
-        emit(new SignOutBlocked(Math.max(waiting.orders, 0), Math.max(waiting.visits, 0)));
+      // A count that cannot be read (-1) blocks too: nothing is deleted on a guess.
+      const waiting = await d.countUnsent().catch(() => ({ orders: -1, visits: -1, locations: -1 }));
+      if (waiting.orders !== 0 || waiting.visits !== 0 || waiting.locations !== 0) {
+        emit(
+          new SignOutBlocked(
+            Math.max(waiting.orders, 0),
+            Math.max(waiting.visits, 0),
+            Math.max(waiting.locations, 0),
+          ),
+        );
         return;
       }
       await d.signOut();

@@ -63,6 +63,10 @@ export class ClientsRepositoryImpl extends ClientsRepository {
   }
 
   /** Sends every waiting location again; one the server takes stops waiting. Counts those still waiting. */
+  countPendingLocations(): Promise<Result<number>> {
+    return databaseResult(async () => (await this.local.pendingLocations()).length);
+  }
+
   async submitPendingLocations(): Promise<Result<number>> {
     let pending: Array<{ clientId: number; coordinates: string }>;
     try {

@@ -16,4 +16,6 @@ export abstract class ClientsRepository {
   abstract updateClientRemote(client: Client): Promise<Result<Client>>;
   /** Sends again the coordinates the server did not take; the number still waiting. */
   abstract submitPendingLocations(): Promise<Result<number>>;
+  /** How many client coordinates wait for the server; errors: `DatabaseFailure`. */
+  abstract countPendingLocations(): Promise<Result<number>>;
 }

@@ -82,6 +82,16 @@ export class UpdateClientRemote extends UseCase<Client, UpdateClientRemoteParams
   }
 }
 
+/** How many client coordinates the server has not taken yet. */
+export class CountPendingClientLocations extends UseCase<number, NoParams> {
+  constructor(private readonly repository: ClientsRepository) {
+    super();
+  }
+  call(_params: NoParams): Promise<Result<number>> {
+    return this.repository.countPendingLocations();
+  }
+}
+
 /** Sends again the client coordinates the server did not take (with the unsent work). */
 export class SubmitPendingClientLocations extends UseCase<number, NoParams> {
   constructor(private readonly repository: ClientsRepository) {
