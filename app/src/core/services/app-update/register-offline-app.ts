@@ -1,5 +1,6 @@
 import { registerSW } from "virtual:pwa-register";
 import { Capacitor } from "@capacitor/core";
+import { ENV_FILE_URL } from "@/core/constants/env-file";
 import { type AppUpdate, appUpdate } from "./app-update";
 
 /** How often an open app asks the server whether a new version was deployed (each page load asks too). */
@@ -12,6 +13,7 @@ export const UPDATE_CHECK_MS = 30 * 60 * 1000;
  */
 export function registerOfflineApp(updates: AppUpdate = appUpdate): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return;
+  keepEnvFileOnceControlled();
   const update = registerSW({
     onNeedRefresh: () => updates.offer(() => update(true)),
     onRegisteredSW: (_url, registration) => {
@@ -23,4 +25,17 @@ export function registerOfflineApp(updates: AppUpdate = appUpdate): void {
       window.addEventListener("online", check);
     },
   });
+}
+
+/**
+ * A start without a controlling worker (the first visit) read ".env" past it, so no copy is kept yet:
+ * once the worker takes the page, the file is read again through it, and an offline start finds it.
+ */
+function keepEnvFileOnceControlled(): void {
+  if (navigator.serviceWorker.controller) return;
+  navigator.serviceWorker.addEventListener(
+    "controllerchange",
+    () => void fetch(ENV_FILE_URL, { cache: "no-store" }).catch(() => undefined),
+    { once: true },
+  );
 }
