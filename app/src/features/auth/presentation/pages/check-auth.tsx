@@ -1,12 +1,11 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter } from "@ionic/react";
 import { useEffect } from "react";
 import { useBlocState } from "@/core/bloc/bloc-react";
-import { SplashWidget } from "@/core/presentation/widgets/splash-widget";
 import { AppConstants } from "@/core/constants/app-constants";
+import { SplashWidget } from "@/core/presentation/widgets/splash-widget";
 import { sl } from "@/core/registry/service-locator";
 import { AuthBloc, Authenticated, LaunchAuth, Loading, Unauthenticated, Unknown } from "../auth-bloc";
 import { launchDelayMs } from "../launch-delay";
-
 
 /** The start page: the splash for a second, then the session is restored and the user moved on. */
 export function CheckAuth() {
