@@ -1,4 +1,5 @@
 import { expect, type Page, type Request } from "@playwright/test";
+import type { DebugWindow } from "./database";
 
 export const SELLER = "vendedor1@velmor.test";
 export const OTHER_SELLER = "vendedor2@velmor.test";
@@ -76,4 +77,27 @@ export async function captureSignInToken(page: Page): Promise<() => string> {
     await route.fulfill({ response: answer });
   });
   return () => token;
+}
+
+/**
+ * Waits until the first synchronisation has ended: working data has arrived (so the run has started), a
+ * page of the session shows (they load on first visit, and one not yet shown has no banner to look at),
+ * and its banner has gone.
+ */
+export async function waitForSyncEnd(page: Page, timeout = 60_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const db = (window as unknown as DebugWindow).__velmor?.db;
+          const [row] = (await db?.rawQuery(
+            "SELECT (SELECT count(*) FROM permissions) + (SELECT count(*) FROM clients) + (SELECT count(*) FROM products) AS n",
+          )) ?? [{ n: 0 }];
+          return Number(row.n);
+        }),
+      { timeout },
+    )
+    .toBeGreaterThan(0);
+  await expect(page.locator("ion-title").filter({ visible: true }).first()).toBeVisible({ timeout });
+  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout });
 }

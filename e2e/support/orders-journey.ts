@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { type DebugWindow, type PageRow, waitForDatabase } from "./database";
 import { expect } from "./fixtures";
+import { waitForSyncEnd } from "./journey";
 
 export const PASSWORD = "velmor-demo";
 export const SELLER = "vendedor1@velmor.test";
@@ -37,7 +38,7 @@ export async function openOrdersSignedIn(page: Page, email = SELLER): Promise<vo
       timeout: 60_000,
     })
     .toBeGreaterThan(0);
-  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 60_000 });
+  await waitForSyncEnd(page);
   await expect(page.locator("ion-title").filter({ visible: true }).first()).toHaveText("Inicio");
   await openMenuEntry(page, "Pedidos");
   await expect(page.locator("ion-title").filter({ visible: true }).first()).toHaveText("Pedidos");

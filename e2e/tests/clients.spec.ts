@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type DebugWindow, waitForDatabase } from "../support/database";
 import { expect, test } from "../support/fixtures";
-import { chooseMenuEntry, expectTitle, PASSWORD, SELLER, signIn } from "../support/journey";
+import { chooseMenuEntry, expectTitle, PASSWORD, SELLER, signIn, waitForSyncEnd } from "../support/journey";
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 
@@ -20,7 +20,7 @@ async function signedInWithData(page: Page) {
     null,
     { timeout: 30_000 },
   );
-  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 30_000 });
+  await waitForSyncEnd(page);
 }
 
 test("the clients directory searches on every keystroke and a profile stores the device's position", async ({

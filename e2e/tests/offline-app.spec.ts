@@ -5,7 +5,7 @@ import { chromium, type Page } from "@playwright/test";
 import { launchOptions } from "../support/browser";
 import { type DebugWindow, waitForDatabase } from "../support/database";
 import { expect, serverUrl, test } from "../support/fixtures";
-import { chooseMenuEntry, expectTitle, PASSWORD, SELLER, signIn } from "../support/journey";
+import { chooseMenuEntry, expectTitle, PASSWORD, SELLER, signIn, waitForSyncEnd } from "../support/journey";
 import { OwnServer, waitForServiceWorker } from "../support/offline-app";
 import {
   addFromCard,
@@ -128,7 +128,7 @@ test("offline after a synchronisation, two reloads keep the app, the clients and
         timeout: 60_000,
       })
       .toBeGreaterThan(0);
-    await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 60_000 });
+    await waitForSyncEnd(page);
     await waitForServiceWorker(page);
 
     // Online, the seller looks at a product in the catalogue: its picture is kept from now on.

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type DebugWindow, waitForDatabase } from "../support/database";
 import { expect, test } from "../support/fixtures";
-import { openMenu, PASSWORD, SELLER, signIn } from "../support/journey";
+import { openMenu, PASSWORD, SELLER, signIn, waitForSyncEnd } from "../support/journey";
 
 type OrdersWindow = DebugWindow & {
   __velmor?: { orders?: { timeSave(depositId: number, lines: number): Promise<unknown> } };
@@ -21,7 +21,7 @@ test("signing out is refused while an order waits, the order goes out by itself 
   await waitForDatabase(page);
   await signIn(page, SELLER, PASSWORD);
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 30_000 });
+  await waitForSyncEnd(page);
   await page.waitForFunction(async () => {
     const db = (window as unknown as DebugWindow).__velmor!.db!;
     return Number((await db.rawQuery("SELECT count(*) AS n FROM stock"))[0].n) > 0;

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from "@playwright/test";
 import type { DebugWindow } from "../support/database";
 import { expect, openApp, test } from "../support/fixtures";
-import { chooseMenuEntry, PASSWORD, routeUrl, SELLER, signIn } from "../support/journey";
+import { chooseMenuEntry, PASSWORD, routeUrl, SELLER, signIn, waitForSyncEnd } from "../support/journey";
 
 type Velmor = NonNullable<DebugWindow["__velmor"]> & {
   masterData: {
@@ -30,7 +30,7 @@ async function signInAndSynchronise(page: Page) {
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, SELLER, PASSWORD);
   await expect(page).toHaveURL(routeUrl("/home"));
-  await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 60_000 });
+  await waitForSyncEnd(page);
   await page.evaluate(async () => {
     const { masterData } = (window as unknown as { __velmor: Velmor }).__velmor;
     await masterData.syncAll();
