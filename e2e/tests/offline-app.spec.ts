@@ -10,12 +10,12 @@ import { OwnServer, waitForServiceWorker } from "../support/offline-app";
 import {
   addFromCard,
   card,
-  expectSnack,
   openOrderForm,
   openTab,
   orderFixtures,
   pageRows,
   pickClient,
+  saveOrderOnDevice,
   searchCatalogue,
 } from "../support/orders-journey";
 
@@ -163,13 +163,7 @@ test("offline after a synchronisation, two reloads keep the app, the clients and
     await openTab(page, "Prod/Serv");
     await expectPictureShown(page, product.code);
     await addFromCard(page, product.code, { quantity: "1" });
-    await openTab(page, "Confirmar");
-    await page.getByRole("button", { name: "Guardar" }).filter({ visible: true }).click();
-    await expectSnack(
-      page,
-      "Pedido guardado en el dispositivo",
-      /^El pedido ha sido guardado correctamente en el dispositivo/,
-    );
+    await saveOrderOnDevice(page);
     expect(await unsentOrders(page)).toBe(1);
 
     // Back online, the order goes to the server by itself.
