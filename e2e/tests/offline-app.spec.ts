@@ -175,3 +175,23 @@ test("offline after a synchronisation, two reloads keep the app, the clients and
     await server.dispose();
   }
 });
+
+test('with the service worker in charge, the server\'s ".env" still wins over the kept copy: a malformed one stops start-up', async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await waitForServiceWorker(page);
+  // The worker now keeps a good copy; the server starts answering a malformed one.
+  await context.route("**/.env", async (route) => {
+    const answer = await route.fetch();
+    const text = (await answer.text()).replace(/^DEBUG_MODE=.*$/m, "DEBUG_MODE=Yes");
+    await route.fulfill({ response: answer, body: text });
+  });
+  await page.reload();
+  const alert = page.getByRole("alert");
+  await expect(alert).toContainText("Velmor no pudo iniciar");
+  await expect(alert).toContainText("Could not parse as a bool");
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
