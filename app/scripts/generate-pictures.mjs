@@ -92,13 +92,15 @@ const pictures = [
   },
   { file: "favicon.png", width: 64, height: 64, transparent: true, svg: () => mark(64) },
   { file: "icons/icon-192.png", width: 192, height: 192, transparent: true, svg: () => mark(192) },
-  {
-    file: "icons/icon-512-maskable.png",
-    width: 512,
-    height: 512,
+  { file: "icons/icon-512.png", width: 512, height: 512, transparent: true, svg: () => mark(512) },
+  // Maskable: the mark inside the central safe circle (80 % of the side), on a full-bleed fill.
+  ...[192, 512].map((side) => ({
+    file: `icons/icon-${side}-maskable.png`,
+    width: side,
+    height: side,
     svg: () =>
-      `<rect width="512" height="512" fill="#1b6e2a"/><g transform="translate(96, 96)">${mark(320)}</g>`,
-  },
+      `<rect width="${side}" height="${side}" fill="#1b6e2a"/><g transform="translate(${side * 0.1875}, ${side * 0.1875})">${mark(side * 0.625)}</g>`,
+  })),
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });

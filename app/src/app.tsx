@@ -15,7 +15,7 @@ import "./theme/stats.css";
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ReactElement, useEffect, useSyncExternalStore } from "react";
+import { type ReactElement, Suspense, useEffect, useSyncExternalStore } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { AppConstants } from "@/core/constants/app-constants";
 import { applyTheme, appThemeMode } from "@/core/constants/app-themes";
@@ -28,19 +28,19 @@ import { PageStackHost } from "@/core/presentation/navigation/page-stack";
 import { PlaceholderPage } from "@/core/presentation/pages/placeholder-page";
 import { ErrorToastHost } from "@/core/presentation/widgets/error-toast-host";
 import { SnackbarHost } from "@/core/presentation/widgets/snackbar-host";
+import { UpdatePromptHost } from "@/core/presentation/widgets/update-prompt-host";
 import { sl } from "@/core/registry/service-locator";
 import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
 import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
-import { ClientsPage } from "@/features/clients/presentation/pages/clients-page";
-import { HomePage } from "@/features/home/presentation/pages/home-page";
-import { OrdersPage } from "@/features/orders/presentation/pages/orders-page";
-import { PlanningPage } from "@/features/planning/presentation/pages/planning-page";
-import { SettingsPage } from "@/features/settings/presentation/pages/settings-page";
+import { ClientsPage, HomePage, OrdersPage, PlanningPage, SettingsPage } from "./session-pages";
 
 setupIonicReact({ mode: "md" });
 
-/** The guarded pages below "/home": every one passes the route guard first. */
+/**
+ * The guarded pages below "/home": every one passes the route guard first. They are loaded on their first
+ * visit, so the sign-in page loads none of them.
+ */
 const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
   { path: "/home", page: <HomePage /> },
   { path: "/home/planning", page: <PlanningPage /> },
@@ -48,6 +48,15 @@ const SESSION_PAGES: ReadonlyArray<{ path: string; page: ReactElement }> = [
   { path: "/home/clients", page: <ClientsPage /> },
   { path: "/home/settings", page: <SettingsPage /> },
 ];
+
+/** A guarded page, shown once its code has loaded. */
+function SessionRoute({ page }: { page: ReactElement }) {
+  return (
+    <AuthGuard>
+      <Suspense fallback={null}>{page}</Suspense>
+    </AuthGuard>
+  );
+}
 
 /** The error toasts; one shown before a session page opens is taken away by it. */
 function SessionToasts() {
@@ -88,11 +97,11 @@ export function MyApp({
               <Route path="/" element={<CheckAuth />} />
               <Route path="/login" element={<LoginPage />} />
               {SESSION_PAGES.flatMap(({ path, page }) => [
-                <Route key={path} path={path} element={<AuthGuard>{page}</AuthGuard>} />,
+                <Route key={path} path={path} element={<SessionRoute page={page} />} />,
                 <Route
                   key={`${path}${VISIT_SEGMENT}`}
                   path={`${path}${VISIT_SEGMENT}`}
-                  element={<AuthGuard>{page}</AuthGuard>}
+                  element={<SessionRoute page={page} />}
                 />,
               ])}
               <Route path="*" element={<Navigate to="/" replace />} />
@@ -100,6 +109,7 @@ export function MyApp({
           </PageStackHost>
           <SessionToasts />
           <SnackbarHost />
+          <UpdatePromptHost />
         </IonReactRouter>
         {AppConstants.debugMode && <div className="debug-banner">DEBUG</div>}
       </IonApp>

@@ -1,12 +1,16 @@
 import { createRoot } from "react-dom/client";
 import { AppConstants } from "@/core/constants/app-constants";
 import { EnvFile } from "@/core/constants/env-file";
+import { registerOfflineApp } from "@/core/services/app-update/register-offline-app";
 import { crashReporter } from "@/core/services/crash-reporting/crash-reporter";
 import { MyApp } from "./app";
 import { init } from "./injection-container";
 import { showStartupError } from "./startup-error";
 
-/** Start-up, strictly in order: environment file, crash reporting, UI binding, registrations, render. */
+/**
+ * Start-up, strictly in order: environment file, crash reporting, UI binding, registrations, render; then
+ * the offline app's service worker is registered (it never delays the first page).
+ */
 async function main(): Promise<void> {
   await EnvFile.fetchAndLoad();
   // Read before anything renders: a malformed value stops start-up with its error page, not a blank one.
@@ -19,6 +23,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   await init();
   root.render(<MyApp />);
+  registerOfflineApp();
 }
 
 main().catch((error: unknown) => {

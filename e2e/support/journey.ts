@@ -101,5 +101,7 @@ export async function waitForFirstSynchronisation(
       { timeout },
     )
     .toBeGreaterThan(0);
+  // The session's pages load on first visit: the banner is only there once a page of the session shows.
+  await expect(page.locator("ion-title").filter({ visible: true }).first()).toBeVisible({ timeout });
   await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout });
 }

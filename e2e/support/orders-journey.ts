@@ -156,3 +156,13 @@ export async function expectSnack(page: Page, title: string, text: string | RegE
   await expect(toast.locator(".toast-header")).toHaveText(title);
   await expect(toast.locator(".toast-message")).toHaveText(text);
 }
+/** Saves the open order without a connection: it stays on the device, as the snackbar says. */
+export async function saveOrderOnDevice(page: Page): Promise<void> {
+  await openTab(page, "Confirmar");
+  await page.getByRole("button", { name: "Guardar" }).filter({ visible: true }).click();
+  await expectSnack(
+    page,
+    "Pedido guardado en el dispositivo",
+    /^El pedido ha sido guardado correctamente en el dispositivo/,
+  );
+}

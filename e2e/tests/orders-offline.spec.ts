@@ -8,6 +8,7 @@ import {
   orderFixtures,
   pageRows,
   pickClient,
+  saveOrderOnDevice,
   topPage,
   visibleText,
 } from "../support/orders-journey";
@@ -23,13 +24,7 @@ test("an order taken offline stays on the device, unsynced, and can be deleted t
     await pickClient(page, String(client.code));
     await openTab(page, "Prod/Serv");
     await addFromCard(page, String(boxed.code), { quantity: "1" });
-    await openTab(page, "Confirmar");
-    await page.getByRole("button", { name: "Guardar" }).filter({ visible: true }).click();
-    await expectSnack(
-      page,
-      "Pedido guardado en el dispositivo",
-      /^El pedido ha sido guardado correctamente en el dispositivo/,
-    );
+    await saveOrderOnDevice(page);
     await expect(topPage(page).locator("ion-title")).toHaveText("Pedidos");
 
     const unsynced = await pageRows(

@@ -1,4 +1,10 @@
 /**
+ * Where the app finds its ".env": next to the app, from the app's base (the browser build and the
+ * Android assets alike); a page opened at a deep path ("/home/orders") must not look for "/home/.env".
+ */
+export const ENV_FILE_URL = `${import.meta.env?.BASE_URL ?? "/"}.env`;
+
+/**
  * The environment file ".env" shipped with the app: KEY=VALUE lines, read once at start-up.
  * Blank lines and lines starting with "#" are ignored; values may be wrapped in quotes.
  */
@@ -29,11 +35,8 @@ export class EnvFile {
     EnvFile.values = EnvFile.parse(text);
   }
 
-  /**
-   * Fetches the ".env" asset next to the app (the browser build and the Android assets alike), from the
-   * app's base: a page opened at a deep path ("/home/orders") must not look for "/home/.env".
-   */
-  static async fetchAndLoad(url = `${import.meta.env?.BASE_URL ?? "/"}.env`): Promise<void> {
+  /** Fetches the ".env" asset (`ENV_FILE_URL`) and loads it. */
+  static async fetchAndLoad(url = ENV_FILE_URL): Promise<void> {
     let text: string | null = null;
     try {
       const response = await fetch(url, { cache: "no-store" });

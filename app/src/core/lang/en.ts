@@ -125,4 +125,6 @@ export const en: Readonly<Record<string, string>> = {
   "orderForm.instance": "Product line",
   "orderForm.selectDeposit": "Choose a warehouse",
   "orderForm.selectInstance": "Choose a product line",
+  "appUpdate.available": "A new version of Velmor is available.",
+  "appUpdate.apply": "Update",
 };

@@ -125,4 +125,6 @@ export const es: Readonly<Record<string, string>> = {
   "orderForm.instance": "Instancia",
   "orderForm.selectDeposit": "Seleccione un depósito",
   "orderForm.selectInstance": "Seleccione una instancia",
+  "appUpdate.available": "Hay una nueva versión de Velmor.",
+  "appUpdate.apply": "Actualizar",
 };

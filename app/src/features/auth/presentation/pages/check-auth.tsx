@@ -1,11 +1,11 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter } from "@ionic/react";
 import { useEffect } from "react";
 import { useBlocState } from "@/core/bloc/bloc-react";
+import { AppConstants } from "@/core/constants/app-constants";
 import { SplashWidget } from "@/core/presentation/widgets/splash-widget";
 import { sl } from "@/core/registry/service-locator";
 import { AuthBloc, Authenticated, LaunchAuth, Loading, Unauthenticated, Unknown } from "../auth-bloc";
-
-export const LAUNCH_DELAY_MS = 1000;
+import { launchDelayMs } from "../launch-delay";
 
 /** The start page: the splash for a second, then the session is restored and the user moved on. */
 export function CheckAuth() {
@@ -15,7 +15,8 @@ export function CheckAuth() {
 
   useEffect(() => {
     if (!(state instanceof Unknown)) return;
-    const timer = setTimeout(() => void bloc.add(new LaunchAuth()), LAUNCH_DELAY_MS);
+    const delay = launchDelayMs(window.location.search, AppConstants.debugMode);
+    const timer = setTimeout(() => void bloc.add(new LaunchAuth()), delay);
     return () => clearTimeout(timer);
   }, [state, bloc]);
 

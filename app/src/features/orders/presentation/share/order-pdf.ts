@@ -1,11 +1,12 @@
-import { jsPDF } from "jspdf";
 import type { OrderSummary } from "./order-summary";
 
 /**
  * The summary as a one-column A4 PDF (a new page when the lines run past the bottom). The PDF library is
- * bundled with the app rather than loaded on the first share: a seller shares orders offline too.
+ * a chunk of its own, loaded at the first share: the offline app keeps it with the shell, so a seller
+ * shares orders offline too.
  */
 export async function orderPdf(summary: OrderSummary): Promise<Uint8Array> {
+  const { jsPDF } = await import("jspdf");
   const doc = new jsPDF({ unit: "mm", format: "a4", compress: false });
   const left = 15;
   const bottom = 280;
