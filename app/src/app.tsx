@@ -25,7 +25,6 @@ import { AuthGuard } from "@/core/middleware/auth-guard";
 import { isSessionPath, VISIT_SEGMENT } from "@/core/navigation/session-paths";
 import { DashMenu } from "@/core/presentation/layouts/dash-menu";
 import { PageStackHost } from "@/core/presentation/navigation/page-stack";
-import { PlaceholderPage } from "@/core/presentation/pages/placeholder-page";
 import { ErrorToastHost } from "@/core/presentation/widgets/error-toast-host";
 import { SnackbarHost } from "@/core/presentation/widgets/snackbar-host";
 import { UpdatePromptHost } from "@/core/presentation/widgets/update-prompt-host";

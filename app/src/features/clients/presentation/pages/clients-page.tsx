@@ -1,6 +1,6 @@
 import { IonSpinner } from "@ionic/react";
 import { searchOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { useTextController } from "@/core/presentation/forms/form-controller";
@@ -8,7 +8,6 @@ import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { InputWidget } from "@/core/presentation/widgets/input-widget";
 import { sl } from "@/core/registry/service-locator";
-import type { Client } from "../../domain/entities";
 import {
   ClientsBloc,
   ClientsError,
@@ -28,11 +27,6 @@ export function ClientsPage() {
   const state = useBlocState(bloc);
   const search = useTextController();
   const { push } = usePageStack();
-  // A search keeps the list it replaces on screen until its own result comes: no spinner between keys.
-  const [shown, setShown] = useState<readonly Client[] | null>(null);
-  useEffect(() => {
-    if (state instanceof ClientsLoaded) setShown(state.clients);
-  }, [state]);
 
   useEffect(() => {
     if (state instanceof ClientsInitial) void bloc.add(new LoadClients());
