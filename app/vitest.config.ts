@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: "app",
     root: fileURLToPath(new URL(".", import.meta.url)),
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/*.test.mjs"],
     environment: "node",
     testTimeout: 20000,
   },
