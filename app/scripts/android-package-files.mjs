@@ -11,6 +11,7 @@
 //   VELMOR_ANDROID_API_URL     the API the package talks to; default: https://<VITE_DEFAULT_API_HOST>/api/
 //   VELMOR_ANDROID_DEBUG_MODE  true | false | 1 | 0; default false
 //   VELMOR_ANDROID_DEV_HOST    one host (name or IP address) a debug build may reach over plain HTTP
+//   VELMOR_ANDROID_HTTP_TIMEOUT_MS  milliseconds of silence before a request gives up; default: the app's
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -83,7 +84,18 @@ export function androidSettings(env) {
     if (url.username || url.password) throw new Error("VELMOR_ANDROID_API_URL must not carry credentials");
     apiUrl = url.href.endsWith("/") ? url.href : `${url.href}/`;
   }
-  return { apiUrl, debugMode: booleans.get(debugText), devHost };
+  const timeoutText = env.VELMOR_ANDROID_HTTP_TIMEOUT_MS?.trim() || null;
+  if (timeoutText !== null && !/^[1-9][0-9]{0,8}$/.test(timeoutText)) {
+    throw new Error(
+      `VELMOR_ANDROID_HTTP_TIMEOUT_MS must be a whole number of milliseconds, not ${JSON.stringify(timeoutText)}`,
+    );
+  }
+  return {
+    apiUrl,
+    debugMode: booleans.get(debugText),
+    devHost,
+    httpTimeoutMs: timeoutText && Number(timeoutText),
+  };
 }
 
 /** The package's environment file; without an API URL the app uses its built-in default server. */
@@ -92,6 +104,7 @@ export function envFileText(settings) {
     ...(settings.apiUrl ? [`API_URL=${settings.apiUrl}`] : []),
     `DEBUG_MODE=${settings.debugMode}`,
     "USE_NGROK=false",
+    ...(settings.httpTimeoutMs ? [`HTTP_TIMEOUT_MS=${settings.httpTimeoutMs}`] : []),
     "",
   ].join("\n");
 }
@@ -121,6 +134,7 @@ export function readSettingsSources(env = process.env, localFile = join(appDir, 
     VELMOR_ANDROID_API_URL: pick("VELMOR_ANDROID_API_URL"),
     VELMOR_ANDROID_DEBUG_MODE: pick("VELMOR_ANDROID_DEBUG_MODE"),
     VELMOR_ANDROID_DEV_HOST: pick("VELMOR_ANDROID_DEV_HOST"),
+    VELMOR_ANDROID_HTTP_TIMEOUT_MS: pick("VELMOR_ANDROID_HTTP_TIMEOUT_MS"),
   };
 }
 

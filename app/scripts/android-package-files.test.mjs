@@ -13,18 +13,23 @@ import {
 
 describe("the Android package's settings", () => {
   it.each([
-    [{}, { apiUrl: null, debugMode: false, devHost: null }],
+    [{}, { apiUrl: null, debugMode: false, devHost: null, httpTimeoutMs: null }],
     [
       { VELMOR_ANDROID_API_URL: "https://ventas.example.com/api", VELMOR_ANDROID_DEBUG_MODE: "TRUE" },
-      { apiUrl: "https://ventas.example.com/api/", debugMode: true, devHost: null },
+      { apiUrl: "https://ventas.example.com/api/", debugMode: true, devHost: null, httpTimeoutMs: null },
     ],
     [
       { VELMOR_ANDROID_API_URL: "http://192.168.1.20:8080/api/", VELMOR_ANDROID_DEV_HOST: "192.168.1.20" },
-      { apiUrl: "http://192.168.1.20:8080/api/", debugMode: false, devHost: "192.168.1.20" },
+      {
+        apiUrl: "http://192.168.1.20:8080/api/",
+        debugMode: false,
+        devHost: "192.168.1.20",
+        httpTimeoutMs: null,
+      },
     ],
     [
-      { VELMOR_ANDROID_DEV_HOST: "dev-box.local" },
-      { apiUrl: null, debugMode: false, devHost: "dev-box.local" },
+      { VELMOR_ANDROID_DEV_HOST: "dev-box.local", VELMOR_ANDROID_HTTP_TIMEOUT_MS: "45000" },
+      { apiUrl: null, debugMode: false, devHost: "dev-box.local", httpTimeoutMs: 45_000 },
     ],
   ])("%j", (env, settings) => {
     expect(androidSettings(env)).toEqual(settings);
@@ -34,6 +39,7 @@ describe("the Android package's settings", () => {
     [{ VELMOR_ANDROID_DEV_HOST: "evil</domain><domain>x" }, /DEV_HOST must be a host/],
     [{ VELMOR_ANDROID_DEV_HOST: "a b" }, /DEV_HOST must be a host/],
     [{ VELMOR_ANDROID_DEBUG_MODE: "yes" }, /DEBUG_MODE must be/],
+    [{ VELMOR_ANDROID_HTTP_TIMEOUT_MS: "30s" }, /HTTP_TIMEOUT_MS must be a whole number/],
     [{ VELMOR_ANDROID_API_URL: "ventas.example.com" }, /is not a URL/],
     [{ VELMOR_ANDROID_API_URL: "ftp://ventas.example.com/" }, /http\(s\) URL/],
     [
@@ -83,6 +89,7 @@ describe("the files written", () => {
       VELMOR_ANDROID_API_URL: undefined,
       VELMOR_ANDROID_DEBUG_MODE: "false",
       VELMOR_ANDROID_DEV_HOST: "10.0.2.2",
+      VELMOR_ANDROID_HTTP_TIMEOUT_MS: undefined,
     });
     expect(parseEnvText('A=1\n  # B=2\nexport C="x y"\n')).toEqual({ A: "1", C: "x y" });
   });
@@ -95,7 +102,10 @@ describe("the files written", () => {
     writePackageFiles(androidSettings({ VELMOR_ANDROID_DEV_HOST: "10.0.2.2" }), paths);
     expect(readFileSync(paths.env, "utf8")).toBe("DEBUG_MODE=false\nUSE_NGROK=false\n");
     expect(readFileSync(paths.debugConfig, "utf8")).toContain(">10.0.2.2</domain>");
-    writePackageFiles(androidSettings({}), paths);
+    writePackageFiles(androidSettings({ VELMOR_ANDROID_HTTP_TIMEOUT_MS: "45000" }), paths);
+    expect(readFileSync(paths.env, "utf8")).toBe(
+      "DEBUG_MODE=false\nUSE_NGROK=false\nHTTP_TIMEOUT_MS=45000\n",
+    );
     expect(() => readFileSync(paths.debugConfig)).toThrow(/ENOENT/);
   });
 });
