@@ -186,5 +186,6 @@ describe("one native transaction per batch against the plugin's default of one p
         `plugin default, same statements ${defaultPerStatement.ms.toFixed(0)} ms (${defaultPerStatement.commits} commits); ` +
         `plugin default, one row per call ${defaultPerRow.ms.toFixed(0)} ms (${defaultPerRow.commits} commits)`,
     );
-  });
+    // 2 000 commits, each flushed to the file: slow by design, and slower still beside a busy suite.
+  }, 120_000);
 });
