@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { expectServedInOrder } from "../testing/secure-store-order";
 import { type KeystoreBridge, KeystoreSecureStore, secureKeyPrefix } from "./keystore-secure-store";
 
 /**
@@ -50,14 +51,7 @@ class FakeKeystore implements KeystoreBridge {
 
 describe("KeystoreSecureStore", () => {
   it("serves requests in the order issued, though the plugin answers reads sooner than writes", async () => {
-    const store = new KeystoreSecureStore(new FakeKeystore());
-    void store.write("CACHED_AUTH_TOKEN", "1");
-    const first = store.read("CACHED_AUTH_TOKEN");
-    void store.write("CACHED_AUTH_TOKEN", "2");
-    const second = store.read("CACHED_AUTH_TOKEN");
-    void store.delete("CACHED_AUTH_TOKEN");
-    const third = store.read("CACHED_AUTH_TOKEN");
-    expect(await Promise.all([first, second, third])).toEqual(["1", "2", null]);
+    await expectServedInOrder(new KeystoreSecureStore(new FakeKeystore()));
   });
 
   it("keeps its entries under its own prefix, set before the first request", async () => {

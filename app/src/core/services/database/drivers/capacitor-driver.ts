@@ -53,15 +53,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     // After a reload of the web view the native side may still hold the connections of the previous page;
     // an empty list of known connections closes them all.
     await native(() => this.bridge.checkConnectionsConsistency({ dbNames: [], openModes: [] }));
-    await native(() =>
-      this.bridge.createConnection({
-        database: name,
-        version: 1,
-        encrypted: false,
-        mode: "no-encryption",
-        readonly: false,
-      }),
-    );
+    await this.connect(name, false);
     await native(() => this.bridge.open({ database: name, readonly: false }));
     this.database = name;
   }
@@ -109,9 +101,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     if (this.database !== name) {
       await this.close();
       // The plugin deletes a database only through a connection to it.
-      await native(() =>
-        this.bridge.createConnection({ database: name, version: 1, encrypted: false, mode: "no-encryption" }),
-      );
+      await this.connect(name, false);
     }
     this.database = null;
     try {
@@ -130,15 +120,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
   }
 
   async openReadOnly(name: string): Promise<ReadOnlyConnection> {
-    await native(() =>
-      this.bridge.createConnection({
-        database: name,
-        version: 1,
-        encrypted: false,
-        mode: "no-encryption",
-        readonly: true,
-      }),
-    );
+    await this.connect(name, true);
     await native(() => this.bridge.open({ database: name, readonly: true }));
     return {
       query: async (sql, params = []) => {
@@ -149,6 +131,19 @@ export class CapacitorSqliteDriver implements SqliteDriver {
       },
       close: () => native(() => this.bridge.closeConnection({ database: name, readonly: true })),
     };
+  }
+
+  /** A new plugin connection to the database `name`, unencrypted; the schema's version is the service's. */
+  private connect(name: string, readonly: boolean): Promise<void> {
+    return native(() =>
+      this.bridge.createConnection({
+        database: name,
+        version: 1,
+        encrypted: false,
+        mode: "no-encryption",
+        readonly,
+      }),
+    );
   }
 
   /** One statement without rows, inside whatever transaction is open: never one of the plugin's own. */
