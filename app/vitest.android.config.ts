@@ -17,6 +17,8 @@ export default defineConfig({
     ],
     environment: "node",
     testTimeout: 20000,
+    // Its files start real servers beside the first project's, on a busier machine.
+    hookTimeout: 30000,
     env: { VELMOR_TEST_SQLITE: "capacitor" },
   },
 });
