@@ -30,6 +30,10 @@ interface Device {
   /** What the seller does in the location settings: switch location on, and come back to the app. */
   switchesOnInSettings: boolean;
   comesBack: boolean;
+  /** The app is in front (Android opens no settings screen for an app in the background). */
+  inFront: boolean;
+  /** The settings screen cannot be opened. */
+  settingsFail: boolean;
 }
 
 /**
@@ -48,6 +52,8 @@ function fakeDevice(setup: Partial<Device>) {
     grants: true,
     switchesOnInSettings: true,
     comesBack: true,
+    inFront: true,
+    settingsFail: false,
     ...setup,
   };
   const seen = { dialogs: 0, permissionPrompts: 0, settings: [] as string[], listeners: 0 };
@@ -104,8 +110,12 @@ function fakeDevice(setup: Partial<Device>) {
     },
     settings: {
       async openAndroid({ option }) {
+        if (device.settingsFail) throw new Error("No activity found to handle the intent");
         seen.settings.push(option);
+        // Android starts no screen for an app in the background, and says nothing about it.
+        if (!device.inFront) return { status: true };
         const emit = (isActive: boolean) => {
+          device.inFront = isActive;
           for (const listener of listeners) listener({ isActive });
         };
         setTimeout(() => {
@@ -117,6 +127,9 @@ function fakeDevice(setup: Partial<Device>) {
       },
     },
     app: {
+      async getState() {
+        return { isActive: device.inFront };
+      },
       async addListener(_event: "appStateChange", listener: (state: AppState) => void) {
         seen.listeners++;
         listeners.add(listener);
@@ -129,7 +142,7 @@ function fakeDevice(setup: Partial<Device>) {
     } as AndroidLocationBridges["app"],
   };
   const service = new GeoLocationServiceImpl(new AndroidLocationPlatform(bridges, 200));
-  return { service, seen, listeners };
+  return { service, seen, listeners, device };
 }
 
 const position = { latitude: 10.5, longitude: -66.9 };
@@ -183,6 +196,8 @@ describe("location on Android, through the plugins", () => {
       { serviceOn: false, playServices: false, switchesOnInSettings: false, comesBack: false },
       ["location"],
     ],
+    ["the app is in the background", { serviceOn: false, playServices: false, inFront: false }, []],
+    ["the settings cannot be opened", { serviceOn: false, playServices: false, settingsFail: true }, []],
   ])("off, %s: Location services are disabled", async (_name, setup, settings) => {
     const { service, seen, listeners } = fakeDevice(setup);
     await expect(service.getCurrentLocation()).rejects.toThrow(LOCATION_SERVICES_DISABLED);
@@ -198,5 +213,12 @@ describe("location on Android, through the plugins", () => {
     const { service, seen } = fakeDevice({ permission, grants });
     await expect(service.getCurrentLocation()).rejects.toThrow(message);
     expect(seen.permissionPrompts).toBe(prompts);
+  });
+
+  it("requests made while the seller is in the settings wait for the same visit", async () => {
+    const { service, seen } = fakeDevice({ serviceOn: false, playServices: false });
+    const answers = await Promise.all([service.getCurrentLocation(), service.getCurrentLocation()]);
+    expect(answers).toEqual([{ value: position }, { value: position }]);
+    expect(seen.settings).toEqual(["location"]);
   });
 });

@@ -11,7 +11,7 @@ export interface AndroidLocationBridges {
     "checkPermissions" | "requestPermissions" | "getCurrentPosition"
   >;
   readonly settings: Pick<NativeSettingsPlugin, "openAndroid">;
-  readonly app: Pick<AppPlugin, "addListener">;
+  readonly app: Pick<AppPlugin, "addListener" | "getState">;
 }
 
 /** The Geolocation plugin's Android error codes this platform tells apart. */
@@ -36,9 +36,13 @@ function codeOf(error: unknown): string | undefined {
  * resolves the location settings through Google Play services (asking for the permission first when it
  * was never given). Where that dialog cannot be shown (no Play services, or the permission refused), the
  * device's location settings open instead and the state is read again once the seller comes back to the
- * app. A seller who declines the dialog is not asked a second time in the same request.
+ * app; that happens only while the app is in front, and requests made while the seller is in the settings
+ * wait for the same return instead of opening them again. A seller who declines the dialog is not asked a
+ * second time in the same request.
  */
 export class AndroidLocationPlatform extends LocationPlatform {
+  private settingsVisit: Promise<void> | null = null;
+
   constructor(
     private readonly bridges: AndroidLocationBridges,
     private readonly returnLimitMs = SETTINGS_RETURN_LIMIT_MS,
@@ -68,7 +72,10 @@ export class AndroidLocationPlatform extends LocationPlatform {
       if (codeOf(error) === geolocationErrors.enableRequestDenied) return false;
     }
     if (await this.isServiceEnabled()) return true;
-    await this.openSettingsAndWaitForReturn();
+    this.settingsVisit ??= this.visitSettings().finally(() => {
+      this.settingsVisit = null;
+    });
+    await this.settingsVisit;
     return this.isServiceEnabled();
   }
 
@@ -90,20 +97,29 @@ export class AndroidLocationPlatform extends LocationPlatform {
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
 
-  /** Opens the location settings; resolves when the app is in front again, or after the time limit. */
-  private async openSettingsAndWaitForReturn(): Promise<void> {
+  /**
+   * Opens the location settings and resolves when the app is in front again, or after the time limit; at
+   * once when the app is in the background (Android starts no screen from there) or the settings fail to
+   * open.
+   */
+  private async visitSettings(): Promise<void> {
+    const app = this.bridges.app;
+    if (!(await app.getState().catch(() => ({ isActive: false }))).isActive) return;
     let comeBack = () => {};
     const back = new Promise<void>((resolve) => {
       comeBack = resolve;
     });
     const timer = setTimeout(comeBack, this.returnLimitMs);
     // Listening before the settings open: the return can never be missed.
-    const handle = await this.bridges.app.addListener("appStateChange", (state) => {
+    const handle = await app.addListener("appStateChange", (state) => {
       if (state.isActive) comeBack();
     });
     try {
-      const { status } = await this.bridges.settings.openAndroid({ option: AndroidSettings.Location });
-      if (status) await back;
+      const opened = await this.bridges.settings
+        .openAndroid({ option: AndroidSettings.Location })
+        .then(({ status }) => status)
+        .catch(() => false);
+      if (opened) await back;
     } finally {
       clearTimeout(timer);
       await handle.remove();
