@@ -15,10 +15,17 @@ export default defineConfig({
       "src/core/data/*.test.ts",
       "src/features/*/data/*.test.ts",
     ],
+    // The files that synchronise against the reference server run once, in the first project: the second
+    // run would only load the machine, the database side of each is in the files above.
+    exclude: [
+      "**/*.server.test.ts",
+      "src/core/data/master-data-sync.test.ts",
+      "src/features/clients/data/clients-store.test.ts",
+      "src/features/planning/data/planning-store.test.ts",
+      "src/features/products/data/incremental-update.test.ts",
+    ],
     environment: "node",
     testTimeout: 20000,
-    // Its files start real servers beside the first project's, on a busier machine.
-    hookTimeout: 30000,
     env: { VELMOR_TEST_SQLITE: "capacitor" },
   },
 });
