@@ -94,6 +94,25 @@ describe("the Android SQLite driver", () => {
     expect(await db.getList("sellers")).toHaveLength(2);
   });
 
+  it("a unit that goes on after a failed batch keeps its other writes, in one native transaction", async () => {
+    // The batch's undo is "ROLLBACK TO" its savepoint, which Android's session would read as the end of
+    // the whole transaction.
+    const { commits } = await counted(() =>
+      db.transaction(async (tx) => {
+        await tx.insert("sellers", { id: 1, code: "V1", name: "before" });
+        await tx
+          .insertBatch("sellers", [
+            { id: 5, code: "V5", name: "x" },
+            { id: 1, code: "again", name: "clash" },
+          ])
+          .catch(() => undefined);
+        await tx.insert("sellers", { id: 2, code: "V2", name: "after" });
+      }),
+    );
+    expect(commits).toBe(1);
+    expect((await db.getList("sellers")).map((row) => row.name)).toEqual(["before", "after"]);
+  });
+
   it("opens again after a reload of the web view, while the native side still holds the connection", async () => {
     await db.insertBatch("sellers", sellers(1, 3));
     // A new page: a new driver on the same native plugin, the old connection never closed.

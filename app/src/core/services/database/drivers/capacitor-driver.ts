@@ -29,6 +29,12 @@ export type SqliteBridge = Pick<
 const beginStatement = /^\s*BEGIN(\s+(DEFERRED|IMMEDIATE|EXCLUSIVE))?(\s+TRANSACTION)?\s*;?\s*$/i;
 const commitStatement = /^\s*(COMMIT|END)(\s+TRANSACTION)?\s*;?\s*$/i;
 const rollbackStatement = /^\s*ROLLBACK(\s+TRANSACTION)?\s*;?\s*$/i;
+/**
+ * Android's database session classifies a statement by its first three letters (up to Android 8.1, and
+ * in the SQLite bindings built from that code): "ROLLBACK TO" a savepoint reads as "ROL" and would end the
+ * whole transaction. A leading comment keeps the statement what it is.
+ */
+const rollbackToSavepoint = /^\s*ROLLBACK\s+(TRANSACTION\s+)?TO\b/i;
 /** Statements that answer with rows; anything else runs as a write and answers none. */
 const readingStatement = /^\s*(SELECT|WITH|VALUES|EXPLAIN)\b|^\s*PRAGMA\s+[^=]*$/i;
 
@@ -63,7 +69,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     if (beginStatement.test(sql)) await native(() => this.bridge.beginTransaction({ database }));
     else if (commitStatement.test(sql)) await native(() => this.bridge.commitTransaction({ database }));
     else if (rollbackStatement.test(sql)) await native(() => this.bridge.rollbackTransaction({ database }));
-    else await this.write(sql, []);
+    else await this.write(rollbackToSavepoint.test(sql) ? `/* savepoint */ ${sql.trim()}` : sql, []);
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {

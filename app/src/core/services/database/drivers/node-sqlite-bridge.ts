@@ -35,7 +35,9 @@ export interface BridgeCounts {
  * is false, and refuse to when one is already open ("Already in transaction"); `beginTransaction`,
  * `commitTransaction` and `rollbackTransaction` drive one explicitly; values and rows cross as JSON (whole
  * numbers bind as INTEGER, BLOBs come back as lists of bytes). Like the oldest engine an Android device
- * may bring, it refuses a statement with more than 999 bound values.
+ * may bring, it refuses a statement with more than 999 bound values; like the Android database session
+ * of the oldest supported releases, it takes any statement starting with "ROL" for the end of the whole
+ * transaction.
  */
 export class NodeSqliteBridge implements SqliteBridge {
   readonly counts: BridgeCounts = { calls: 0, commits: 0 };
@@ -114,9 +116,17 @@ export class NodeSqliteBridge implements SqliteBridge {
     this.counts.calls++;
     const db = this.openWriter(options);
     const values = acrossBridge(options.values ?? []);
+    const sql = options.statement ?? "";
     return this.inOwnTransaction(db, options.transaction ?? true, () => {
       const before = totalChanges(db);
-      const statement = prepare(db, options.statement ?? "", values.length);
+      if (/^ROL/i.test(sql.trim())) {
+        // Android's database session classifies a statement by its first three letters (Android 6 to 8.1
+        // and the SQLite bindings built from that code): any "ROL…", "ROLLBACK TO" a savepoint included,
+        // ends the whole transaction.
+        if (db.inTransaction) db.exec("ROLLBACK");
+        return { changes: { changes: 0, lastId: -1 } };
+      }
+      const statement = prepare(db, sql, values.length);
       engine(() => (statement.reader ? statement.all(values) : statement.run(values)));
       const lastId = Number(
         engine(() => db.prepare("SELECT last_insert_rowid() AS id").get() as { id: number }).id,
