@@ -9,5 +9,8 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/*.test.mjs"],
     environment: "node",
     testTimeout: 20000,
+    // A hook that starts the reference server seeds its SQLite file: on a busy machine that takes more
+    // than the default 10 s.
+    hookTimeout: 30000,
   },
 });
