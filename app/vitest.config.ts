@@ -6,8 +6,11 @@ export default defineConfig({
   test: {
     name: "app",
     root: fileURLToPath(new URL(".", import.meta.url)),
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/*.test.mjs"],
     environment: "node",
     testTimeout: 20000,
+    // A hook that starts the reference server seeds its SQLite file: on a busy machine that takes more
+    // than the default 10 s.
+    hookTimeout: 30000,
   },
 });

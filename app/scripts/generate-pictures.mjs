@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // Draws the app's own pictures (sign-in background, splash, logo, placeholder, icons) as SVG and renders
-// them to PNG/JPEG with the system's headless Chromium. Run from the repository root:
+// them to PNG/JPEG with the system's headless Chromium, for the web build (app/public) and for the
+// Android package (its launcher icons and splash screens, app/android/app/src/main/res). Run from the
+// repository root:
 //   node app/scripts/generate-pictures.mjs
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
-const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), "../public");
+const appDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const publicDir = join(appDir, "public");
+const androidRes = join(appDir, "android/app/src/main/res");
 
 // The mark: a rounded leaf-green tile with a white "V" whose right stroke ends in a leaf.
 const mark = (size, { tile = true } = {}) => `
@@ -53,6 +57,67 @@ const backdrop = (w, h) => `
 const wordmark = (x, y, size, color) =>
   `<text x="${x}" y="${y}" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="${size}" letter-spacing="${size * -0.02}" fill="${color}">Velmor</text>`;
 
+/** The splash: the backdrop with the mark, the name and the line under it, scaled to the shorter side. */
+const splash = (w, h) => {
+  const k = Math.min(w, h) / 720;
+  const top = h * 0.36;
+  return `${backdrop(w, h)}
+      <g transform="translate(${w / 2 - 80 * k}, ${top})">${mark(160 * k)}</g>
+      <text x="${w / 2}" y="${top + 255 * k}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="${80 * k}" fill="#ffffff">Velmor</text>
+      <text x="${w / 2}" y="${top + 302 * k}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="${27 * k}" letter-spacing="${5 * k}" fill="#c8f5c4" fill-opacity="0.85">VENTAS EN CAMPO</text>`;
+};
+
+/** The mark on a round green tile (the launcher's round icon). */
+const roundMark = (size) =>
+  `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#tile)"/><g transform="translate(${size * 0.06}, ${size * 0.06})">${mark(size * 0.88, { tile: false })}</g>`;
+
+// Android densities: launcher icons of 48 dp, adaptive foregrounds of 108 dp (the mark inside the 66 dp
+// safe zone, on the green background colour of values/ic_launcher_background.xml), splash screens (JPEG:
+// the backdrop's gradients and dots weigh five times as much in PNG).
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const portraitSplash = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+const androidPictures = [
+  ...Object.entries(densities).flatMap(([density, scale]) => {
+    const icon = 48 * scale;
+    const foreground = 108 * scale;
+    return [
+      {
+        file: `mipmap-${density}/ic_launcher.png`,
+        width: icon,
+        height: icon,
+        transparent: true,
+        svg: () => mark(icon),
+      },
+      {
+        file: `mipmap-${density}/ic_launcher_round.png`,
+        width: icon,
+        height: icon,
+        transparent: true,
+        svg: () => roundMark(icon),
+      },
+      {
+        file: `mipmap-${density}/ic_launcher_foreground.png`,
+        width: foreground,
+        height: foreground,
+        transparent: true,
+        svg: () =>
+          `<g transform="translate(${foreground * 0.22}, ${foreground * 0.22})">${mark(foreground * 0.56, { tile: false })}</g>`,
+      },
+    ];
+  }),
+  ...Object.entries(portraitSplash).flatMap(([density, [w, h]]) => [
+    { file: `drawable-port-${density}/splash.jpg`, width: w, height: h, type: "jpeg", svg: splash },
+    { file: `drawable-land-${density}/splash.jpg`, width: h, height: w, type: "jpeg", svg: splash },
+  ]),
+  { file: "drawable/splash.jpg", width: 480, height: 320, type: "jpeg", svg: splash },
+].map((picture) => ({ ...picture, dir: androidRes }));
+
 const pictures = [
   {
     file: "assets/images/auth_screen.png",
@@ -60,15 +125,7 @@ const pictures = [
     height: 1280,
     svg: (w, h) => backdrop(w, h),
   },
-  {
-    file: "assets/images/splash_screen.png",
-    width: 720,
-    height: 1280,
-    svg: (w, h) => `${backdrop(w, h)}
-      <g transform="translate(${w / 2 - 80}, ${h * 0.36})">${mark(160)}</g>
-      <text x="${w / 2}" y="${h * 0.36 + 255}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="80" fill="#ffffff">Velmor</text>
-      <text x="${w / 2}" y="${h * 0.36 + 302}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="27" letter-spacing="5" fill="#c8f5c4" fill-opacity="0.85">VENTAS EN CAMPO</text>`,
-  },
+  { file: "assets/images/splash_screen.png", width: 720, height: 1280, svg: (w, h) => splash(w, h) },
   {
     // The logo for the dark sign-in background: the mark and the wordmark in white.
     file: "assets/images/logos/logo_black.png",
@@ -106,7 +163,7 @@ const pictures = [
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 try {
   const page = await browser.newPage();
-  for (const picture of pictures) {
+  for (const picture of [...pictures, ...androidPictures]) {
     const { width: w, height: h } = picture;
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(
@@ -119,10 +176,10 @@ try {
       omitBackground: Boolean(picture.transparent),
       clip: { x: 0, y: 0, width: w, height: h },
     });
-    const target = join(publicDir, picture.file);
+    const target = join(picture.dir ?? publicDir, picture.file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, bytes);
-    console.log(`${picture.file}: ${bytes.length} bytes`);
+    console.log(`${target.slice(appDir.length + 1)}: ${bytes.length} bytes`);
   }
 } finally {
   await browser.close();

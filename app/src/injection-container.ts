@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
 import { exposeMasterDataForDebugging } from "@/core/data/master-data-debug";
@@ -8,22 +7,19 @@ import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
 import { ConnectivityChecker, ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
 import { NetworkInfo, NetworkInfoImpl } from "@/core/network/network-info";
-import { AppInfo, PackageAppInfo } from "@/core/platform/app-info";
-import { CapacitorLocationPlatform } from "@/core/platform/capacitor-location-platform";
+import { AppInfo } from "@/core/platform/app-info";
 import { Clipboard, WebClipboard } from "@/core/platform/clipboard";
 import { DeviceInfo, DeviceInfoImpl } from "@/core/platform/device-info";
 import { GeoLocationService, GeoLocationServiceImpl } from "@/core/platform/geo-location-service";
-import { CapacitorImagePicker, ImagePicker, WebImagePicker } from "@/core/platform/image-picker";
-import { IndexedDbSealedValueBackend } from "@/core/platform/indexed-db-sealed-value-backend";
+import { ImagePicker } from "@/core/platform/image-picker";
 import { PlainStore } from "@/core/platform/plain-store";
+import { loadPlatformAdapters } from "@/core/platform/platform-adapters";
 import { PreferencesPlainStore } from "@/core/platform/preferences-plain-store";
 import { SecureStore } from "@/core/platform/secure-store";
 import { PlatformShareSheet, ShareSheet } from "@/core/platform/share-sheet";
-import { WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { sl } from "@/core/registry/service-locator";
-import { createDatabaseService } from "@/core/services/database/create-database-service";
 import { DatabaseInspectorImpl } from "@/core/services/database/database-inspector";
-import { DatabaseService } from "@/core/services/database/database-service";
+import { DatabaseService, DatabaseServiceImpl } from "@/core/services/database/database-service";
 import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
 import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
 import { startLocationReport } from "@/core/services/location/location-report-timer";
@@ -47,6 +43,9 @@ import { registerFeatures } from "./feature-registrations";
  * 5. the 60-second location report.
  */
 export async function init(): Promise<void> {
+  // The platform's adapters (Android or a browser), chosen once.
+  const adapters = await loadPlatformAdapters();
+
   // 1. The plain key-value store, ready before anything reads the settings.
   const plainStore = await PreferencesPlainStore.create();
   sl.registerLazySingleton(PlainStore, () => plainStore);
@@ -56,15 +55,12 @@ export async function init(): Promise<void> {
   // Any answer from the API's health path means the server is reachable (a missing path answers too).
   sl.registerLazySingleton(
     ConnectivityChecker,
-    () => new ProbeConnectivityChecker(`${AppConstants.apiUrl}health`),
+    () => new ProbeConnectivityChecker(`${AppConstants.apiUrl}health`, undefined, adapters.isOnline),
   );
-  sl.registerLazySingleton(
-    GeoLocationService,
-    () => new GeoLocationServiceImpl(new CapacitorLocationPlatform()),
-  );
+  sl.registerLazySingleton(GeoLocationService, () => new GeoLocationServiceImpl(adapters.locationPlatform()));
   sl.registerLazySingleton(ShareSheet, () => new PlatformShareSheet());
-  // Android's WebView has WebCrypto and IndexedDB too: the same sealed store serves both platforms.
-  sl.registerLazySingleton(SecureStore, () => new WebCryptoSecureStore(new IndexedDbSealedValueBackend()));
+  // The Android Keystore on a device; values sealed with a non-extractable WebCrypto key in a browser.
+  sl.registerLazySingleton(SecureStore, adapters.secureStore);
   sl.registerLazySingleton(NetworkInfo, () => new NetworkInfoImpl(sl.get(ConnectivityChecker)));
   sl.registerLazySingleton(DeviceInfo, () => new DeviceInfoImpl(() => Device.getInfo()));
   sl.registerLazySingleton(AppTranslations, () => new AppTranslations());
@@ -79,15 +75,13 @@ export async function init(): Promise<void> {
         sl.get(GetCurrentAuthData),
       ),
   );
-  sl.registerLazySingleton(AppInfo, () => new PackageAppInfo());
+  sl.registerLazySingleton(AppInfo, adapters.appInfo);
   sl.registerLazySingleton(Clipboard, () => new WebClipboard());
   // The camera plugin on a device (camera or gallery); a file input in a plain browser.
-  sl.registerLazySingleton(ImagePicker, () =>
-    Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker(),
-  );
+  sl.registerLazySingleton(ImagePicker, adapters.imagePicker);
 
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
-  const database = await createDatabaseService().initDatabase();
+  const database = await new DatabaseServiceImpl(adapters.sqliteDriver()).initDatabase();
   sl.registerLazySingleton(DatabaseService, () => database);
   sl.registerLazySingleton(DatabaseInspector, () => new DatabaseInspectorImpl(database));
   exposeForDebugging("db", database);

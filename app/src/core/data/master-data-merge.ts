@@ -1,4 +1,5 @@
 import { LocalDataException } from "@/core/errors/exceptions";
+import { maxBoundValues, slices } from "@/core/services/database/bound-values";
 import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
 import { quoteIdentifier } from "@/core/services/database/identifiers";
 import type { InputValue } from "@/core/services/database/sql-values";
@@ -14,7 +15,10 @@ export interface MergeOptions {
   readonly rows: readonly DbRow[];
   /** Whether the whole merge runs as one transaction unit (rolled back as a whole on failure). */
   readonly transaction: boolean;
-  /** At most this many rows per batch and ids per delete statement; no statement for an empty slice. */
+  /**
+   * At most this many rows per batch and ids per delete statement (a delete never binds more than the
+   * bound-value limit); no statement for an empty slice.
+   */
   readonly sliceSize?: number;
   /**
    * The columns an update rewrites, the key among them (every column of the row by default): a column left
@@ -27,18 +31,6 @@ export interface MergeCounts {
   readonly inserted: number;
   readonly updated: number;
   readonly deleted: number;
-}
-
-/**
- * SQLite refuses statements with more bound values than its limit (32 766 by default), so a delete of
- * many ids is split even where the member writes one batch per kind of write.
- */
-const maxIdsPerDelete = 10_000;
-
-function slices<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
-  return out;
 }
 
 /**
@@ -90,7 +82,9 @@ export async function mergeRows(
   for (const slice of slices(updates, size)) {
     await db.updateBatch(options.table, slice, `${key} = ?`, (row) => [row[keyName]]);
   }
-  for (const slice of slices(deletes, Math.min(size, maxIdsPerDelete))) {
+  // A delete of many ids is split within the bound-value limit even where the member writes one batch
+  // per kind of write.
+  for (const slice of slices(deletes, Math.min(size, maxBoundValues))) {
     await db.delete(options.table, `${key} IN (${placeholders(slice.length)})`, slice);
   }
   return { inserted: inserts.length, updated: updates.length, deleted: deletes.length };

@@ -1,4 +1,4 @@
-import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
+import { Camera, type CameraPlugin, CameraResultType, CameraSource } from "@capacitor/camera";
 
 /** A picture picked on the device: its bytes, its name and its local path. */
 export interface PickedImage {
@@ -21,10 +21,18 @@ export const lastPathSegment = (path: string) => path.slice(path.lastIndexOf("/"
  * already scales the picture down; the app prepares it like any other picture.
  */
 export class CapacitorImagePicker extends ImagePicker {
+  /** `camera` is the plugin (a fake in tests); `read` fetches the picture's local web path. */
+  constructor(
+    private readonly camera: Pick<CameraPlugin, "getPhoto"> = Camera,
+    private readonly read: (path: string) => Promise<Response> = (path) => fetch(path),
+  ) {
+    super();
+  }
+
   async pickImage(): Promise<PickedImage | null> {
-    let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
+    let photo: Awaited<ReturnType<CameraPlugin["getPhoto"]>>;
     try {
-      photo = await Camera.getPhoto({
+      photo = await this.camera.getPhoto({
         source: CameraSource.Prompt,
         resultType: CameraResultType.Uri,
         quality: 90,
@@ -42,7 +50,7 @@ export class CapacitorImagePicker extends ImagePicker {
     }
     const path = photo.webPath ?? photo.path;
     if (!path) return null;
-    const response = await fetch(path);
+    const response = await this.read(path);
     if (!response.ok) throw new Error(`The picked picture could not be read (${response.status})`);
     return { blob: await response.blob(), name: lastPathSegment(photo.path ?? path), path };
   }

@@ -1,7 +1,24 @@
+import type { PermissionStatus } from "@capacitor/geolocation";
 import type { Position } from "./position";
 
 /** "denied" may still be asked for; "deniedForever" may not (the user chose not to be asked again). */
 export type LocationPermissionStatus = "granted" | "denied" | "deniedForever";
+
+/**
+ * The Geolocation plugin's answer as a status: "granted" is granted; "denied" means the system will not
+ * ask again (the seller chose so on Android, a browser never asks twice); "prompt" and
+ * "prompt-with-rationale" may still be asked.
+ */
+export function permissionStatusOf(status: PermissionStatus): LocationPermissionStatus {
+  switch (status.location) {
+    case "granted":
+      return "granted";
+    case "denied":
+      return "deniedForever";
+    default:
+      return "denied";
+  }
+}
 
 /** What the location service of the platform offers. */
 export abstract class LocationPlatform {

@@ -1,18 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { expectServedInOrder } from "./testing/secure-store-order";
 import { InMemorySealedValueBackend, WebCryptoSecureStore } from "./web-secure-store";
 
 const secret = "tok_9f8e7d6c5b4a";
 
 describe("WebCryptoSecureStore", () => {
   it("serves requests in the order issued, without anyone awaiting the writes", async () => {
-    const store = new WebCryptoSecureStore(new InMemorySealedValueBackend());
-    void store.write("A", "1");
-    const first = store.read("A");
-    void store.write("A", "2");
-    const second = store.read("A");
-    void store.delete("A");
-    const third = store.read("A");
-    expect(await Promise.all([first, second, third])).toEqual(["1", "2", null]);
+    await expectServedInOrder(new WebCryptoSecureStore(new InMemorySealedValueBackend()));
   });
 
   it("keeps only cipher text under a key that cannot be exported", async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestDatabase, type TestDatabase } from "./test-database";
+import { openTestDatabase, type TestDatabase, testEngine } from "./test-database";
 
 /** Random doubles from random bit patterns, plus the awkward ones. */
 function doubles(count: number): number[] {
@@ -74,11 +74,11 @@ describe("batches", () => {
     expect(new Set(back.map((row) => row.kind))).toEqual(new Set(["text"]));
   });
 
-  it("stores bytes, big integers and values that are not finite", async () => {
+  it("stores bytes and NaN as NULL", async () => {
     const bytes = new Uint8Array([0, 1, 254, 255]);
     await t.db.insertBatch("stock", [
-      { id: 90_001, committed: bytes, pendingUnits: 2n ** 60n },
-      { id: 90_002, committed: Number.POSITIVE_INFINITY, pendingUnits: Number.NaN },
+      { id: 90_001, committed: bytes, pendingUnits: 2 ** 40 },
+      { id: 90_002, committed: 0.5, pendingUnits: Number.NaN },
     ]);
     const rows = await t.db.rawQuery(
       "SELECT typeof(committed) AS c, typeof(pendingUnits) AS p, pendingUnits FROM stock WHERE id > 90000 ORDER BY id",
@@ -87,9 +87,31 @@ describe("batches", () => {
       ["blob", "integer"],
       ["real", "null"],
     ]);
-    expect(Number(rows[0].pendingUnits)).toBe(2 ** 60);
+    expect(Number(rows[0].pendingUnits)).toBe(2 ** 40);
     const [blob] = await t.db.rawQuery("SELECT committed FROM stock WHERE id = 90001");
     expect(new Uint8Array(blob.committed as Uint8Array)).toEqual(bytes);
+  });
+
+  // The Android driver's values cross a JSON bridge, which cannot carry these exactly: it refuses them.
+  it.skipIf(testEngine !== "node")("stores big integers and infinities exactly", async () => {
+    await t.db.insertBatch("stock", [
+      { id: 90_003, committed: Number.POSITIVE_INFINITY, pendingUnits: 2n ** 60n },
+    ]);
+    const [row] = await t.db.rawQuery(
+      "SELECT typeof(committed) AS c, pendingUnits FROM stock WHERE id = 90003",
+    );
+    expect(row.c).toBe("real");
+    expect(BigInt(row.pendingUnits as number | bigint)).toBe(2n ** 60n);
+  });
+
+  it.skipIf(testEngine !== "capacitor").each([
+    ["an integer beyond 2^53", 2n ** 60n],
+    ["an infinity", Number.POSITIVE_INFINITY],
+  ])("refuses %s, which the native bridge cannot carry exactly", async (_name, value) => {
+    await expect(t.db.insertBatch("stock", [{ id: 90_004, committed: value }])).rejects.toThrow(
+      /native bridge/,
+    );
+    expect(await t.db.getList("stock", { where: "id = 90004" })).toEqual([]);
   });
 
   it("updateBatch updates every row with its own arguments", async () => {

@@ -1,9 +1,7 @@
+import { maxBoundValues } from "./bound-values";
 import { quoteIdentifier } from "./identifiers";
 import { type InputRow, toSqlValue } from "./sql-values";
 import type { RunResult, SqlValue } from "./sqlite-driver";
-
-/** Bound parameters per multi-row VALUES statement; stays below the oldest engines' limit of 999. */
-export const maxBoundParams = 999;
 
 /** Consecutive rows of a batch with the same columns, each row's values converted, in column order. */
 export interface RowRun {
@@ -96,7 +94,7 @@ function valuesSteps(target: string, run: RowRun, from: number, to: number): Ins
   }
   const names = run.columns.map(quoteIdentifier).join(", ");
   const tuple = `(${Array(width).fill("?").join(", ")})`;
-  const perStatement = Math.max(1, Math.floor(maxBoundParams / width));
+  const perStatement = Math.max(1, Math.floor(maxBoundValues / width));
   const fullEnd = from + Math.floor((to - from) / perStatement) * perStatement;
   const steps: InsertStep[] = [];
   for (const [start, end, size] of [

@@ -1,4 +1,5 @@
-import { maxBoundParams, prepareRows, type RowRun } from "./bulk-insert";
+import { maxBoundValues } from "./bound-values";
+import { prepareRows, type RowRun } from "./bulk-insert";
 import { quoteIdentifier } from "./identifiers";
 import { type InputRow, type InputValue, toSqlArgs } from "./sql-values";
 import type { BatchStep, SqlValue } from "./sqlite-driver";
@@ -126,7 +127,7 @@ function bulkSteps(batch: UpdateBatch, key: string, rowidColumn: string | null):
   const tuple = `(${Array(set.length + 1)
     .fill("?")
     .join(", ")})`;
-  const perStatement = Math.max(1, Math.floor(maxBoundParams / (set.length + 1)));
+  const perStatement = Math.max(1, Math.floor(maxBoundValues / (set.length + 1)));
   const statement = (size: number) =>
     `UPDATE ${quoteIdentifier(batch.table)} SET ${assignments} FROM (VALUES ${Array(size).fill(tuple).join(", ")}) ` +
     `AS ${listAlias} WHERE ${keyText(batch.where)} = ${listAlias}.column1`;

@@ -1,8 +1,6 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DatabaseService, DatabaseServiceImpl } from "./database-service";
-import { NodeSqliteDriver } from "./drivers/node-driver";
 import type { InputRow } from "./sql-values";
 import { SqliteError } from "./sqlite-error";
 import { openTestDatabase, type TestDatabase } from "./test-database";
@@ -140,7 +138,7 @@ afterEach(async () => {
 
 describe("opening", () => {
   it("creates velmor_app.db with schema version 4 and the 21 tables and ours", async () => {
-    expect(existsSync(join(t.directory, "velmor_app.db"))).toBe(true);
+    expect(existsSync(t.path)).toBe(true);
     expect(await tableNames(t.db)).toEqual(allTables);
     expect(await t.db.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
   });
@@ -179,12 +177,12 @@ describe("opening", () => {
   it("refuses a file written with a newer schema", async () => {
     await t.db.rawQuery("PRAGMA user_version = 5");
     await t.driver.close();
-    const newer = new DatabaseServiceImpl(new NodeSqliteDriver(t.directory));
+    const newer = new DatabaseServiceImpl(t.newDriver());
     await expect(newer.initDatabase()).rejects.toThrow(/schema version 5/);
   });
 
   it("treats any operation before initDatabase as a programming error", async () => {
-    const closed = new DatabaseServiceImpl(new NodeSqliteDriver(t.directory));
+    const closed = new DatabaseServiceImpl(t.newDriver());
     await expect(closed.getList("clients")).rejects.toThrow(/initDatabase/);
   });
 });

@@ -1,7 +1,6 @@
 import { guardLocal } from "@/core/data/local-guard";
 import { readById } from "@/core/data/local-reads";
 import { mergeRows } from "@/core/data/master-data-merge";
-import { placeholders } from "@/core/data/sql-text";
 import { LocalDataException } from "@/core/errors/exceptions";
 import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
@@ -150,10 +149,10 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
   /** Only the active clients of the sellers stored locally are shown. */
   private readOfSellers(condition: string, args: readonly InputValue[]): Promise<ClientModel[]> {
     return guardLocal(async () => {
-      const sellerIds = (await this.db.getList("sellers")).map((row) => row.id);
+      // The sellers' ids stay in the engine: a long list of sellers binds nothing.
       const rows = await this.db.getList("clients", {
-        where: `sellerId IN (${placeholders(sellerIds.length)})${condition} AND active = ?`,
-        whereArgs: [...sellerIds, ...args, 1],
+        where: `sellerId IN (SELECT id FROM sellers)${condition} AND active = ?`,
+        whereArgs: [...args, 1],
       });
       return rows.map((row) => ClientModel.fromDataBase(row));
     });

@@ -1,5 +1,6 @@
 import { placeholders } from "@/core/data/sql-text";
 import { creationDayRange } from "@/core/helpers/date-time-text";
+import { boundSlices } from "@/core/services/database/bound-values";
 import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
 import { ItemModel } from "@/features/items/data/models";
 import type { Item } from "@/features/items/domain/entities";
@@ -12,9 +13,6 @@ export interface CreateOrderOptions {
   /** The seller may sell below the available stock: a product without a stock record gets one at zero. */
   readonly allowNegativeStock?: boolean;
 }
-
-/** Ids bound in one statement stay well below the smallest bound-value limit an engine may have (999). */
-const idsPerStatement = 500;
 
 export abstract class OrdersLocalDataSource {
   abstract createOrder(order: OrderModel, options?: CreateOrderOptions): Promise<OrderModel>;
@@ -31,12 +29,6 @@ export abstract class OrdersLocalDataSource {
   abstract updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel>;
   abstract deleteOrder(order: OrderModel): Promise<OrderModel>;
   abstract saveOrders(orders: readonly OrderModel[]): Promise<void>;
-}
-
-function slices<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
-  return out;
 }
 
 /** The rows of an order's lines, each owned by `order`. */
@@ -180,10 +172,10 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
         "id = ?",
         (row) => [row.id],
       );
-      for (const ids of slices([...gone, ...incoming], idsPerStatement)) {
+      for (const ids of boundSlices([...gone, ...incoming])) {
         await tx.delete("items", `orderId IN (${placeholders(ids.length)})`, ids);
       }
-      for (const ids of slices(gone, idsPerStatement)) {
+      for (const ids of boundSlices(gone)) {
         await tx.delete("orders", `id IN (${placeholders(ids.length)})`, ids);
       }
       await tx.insertBatch(

@@ -5,6 +5,7 @@ import { readAll } from "@/core/data/local-reads";
 import { mergeIntoTable } from "@/core/data/master-data-merge";
 import { integerList, placeholders } from "@/core/data/sql-text";
 import { LocalDataException } from "@/core/errors/exceptions";
+import { boundSlices } from "@/core/services/database/bound-values";
 import type {
   DatabaseExecutor,
   DatabaseService,
@@ -245,7 +246,7 @@ async function mergeChildren(
     }
   }
   const gone = storedRows.map((row) => Number(row.id)).filter((id) => !kept.has(id));
-  if (gone.length > 0) await tx.delete(table, `id IN (${placeholders(gone.length)})`, gone);
+  for (const ids of boundSlices(gone)) await tx.delete(table, `id IN (${placeholders(ids.length)})`, ids);
   await tx.updateBatch(table, updates, "id = ?", (row) => [row.id]);
   await tx.insertBatch(table, inserts);
 }
