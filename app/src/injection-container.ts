@@ -42,9 +42,9 @@ import { registerFeatures } from "./feature-registrations";
  *    services, services taxes, home, stats, priceables, auth;
  * 5. the 60-second location report.
  */
-export async function init(): Promise<void> {
+export async function init(platformAdapters = loadPlatformAdapters()): Promise<void> {
   // The platform's adapters (Android or a browser), chosen once.
-  const adapters = await loadPlatformAdapters();
+  const adapters = await platformAdapters;
 
   // 1. The plain key-value store, ready before anything reads the settings.
   const plainStore = await PreferencesPlainStore.create();

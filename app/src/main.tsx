@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { AppConstants } from "@/core/constants/app-constants";
 import { EnvFile } from "@/core/constants/env-file";
+import { loadPlatformAdapters } from "@/core/platform/platform-adapters";
 import { registerOfflineApp } from "@/core/services/app-update/register-offline-app";
 import { crashReporter } from "@/core/services/crash-reporting/crash-reporter";
 import { MyApp } from "./app";
@@ -12,6 +13,10 @@ import { showStartupError } from "./startup-error";
  * the offline app's service worker is registered (it never delays the first page).
  */
 async function main(): Promise<void> {
+  // The database engine loads beside the steps before it (a WebAssembly download and compile); the
+  // database itself is still opened in its turn, inside the registrations.
+  const adapters = loadPlatformAdapters();
+  void adapters.then((chosen) => chosen.sqliteDriver().warmUp?.()).catch(() => undefined);
   await EnvFile.fetchAndLoad();
   // Read before anything renders: a malformed value stops start-up with its error page, not a blank one.
   void AppConstants.debugMode;
@@ -21,7 +26,7 @@ async function main(): Promise<void> {
   );
   crashReporter.captureGlobalErrors(window);
   const root = createRoot(document.getElementById("root")!);
-  await init();
+  await init(adapters);
   root.render(<MyApp />);
   registerOfflineApp();
 }

@@ -23,9 +23,11 @@ export interface PlatformAdapters {
 
 /** A browser (the installable web app): SQLite in a worker on OPFS, values sealed with WebCrypto. */
 export function webAdapters(): PlatformAdapters {
+  let driver: BrowserSqliteDriver | undefined;
   return {
     platform: "web",
-    sqliteDriver: () => new BrowserSqliteDriver(),
+    // One worker: the driver start-up warms is the one the database opens on.
+    sqliteDriver: () => (driver ??= new BrowserSqliteDriver()),
     secureStore: () => new WebCryptoSecureStore(new IndexedDbSealedValueBackend()),
     locationPlatform: () => new WebLocationPlatform(),
     imagePicker: () => new WebImagePicker(),

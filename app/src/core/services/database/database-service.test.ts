@@ -1,9 +1,10 @@
 import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DatabaseService, DatabaseServiceImpl } from "./database-service";
+import type { SchemaExecutor } from "./migration";
 import type { InputRow } from "./sql-values";
 import { SqliteError } from "./sqlite-error";
-import { openTestDatabase, type TestDatabase } from "./test-database";
+import { openTestDatabase, type TestDatabase, testDriver } from "./test-database";
 
 const allTables = [
   "attachments",
@@ -172,6 +173,20 @@ describe("opening", () => {
     // And once more on the same connection.
     await reopened.initDatabase();
     expect(await reopened.getList("clients")).toHaveLength(1);
+  });
+
+  it("runs the migrations as one transaction: one that fails leaves no table of the others", async () => {
+    const { driver } = testDriver(t.directory);
+    const migrations = [
+      { name: "first", run: (db: SchemaExecutor) => db.execute("CREATE TABLE first_table (id INTEGER)") },
+      { name: "broken", run: (db: SchemaExecutor) => db.execute("CREATE TABLE broken (") },
+    ];
+    const failing = new DatabaseServiceImpl(driver, "migrations.db", migrations);
+    await expect(failing.initDatabase()).rejects.toThrow();
+    const none = new DatabaseServiceImpl(driver, "migrations.db", []);
+    await none.initDatabase();
+    expect(await none.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    await driver.close();
   });
 
   it("refuses a file written with a newer schema", async () => {

@@ -392,9 +392,21 @@ export class DatabaseServiceImpl extends DatabaseService implements Engine {
       this.bulkUpdates = supportsBulkUpdate(String(engine?.version ?? ""));
     });
     const executor: SchemaExecutor = { execute: (sql) => this.queue.push(() => this.driver.exec(sql)) };
+    // The migrations run as one transaction: on a new device that is one write to storage instead of one
+    // per table, and a migration that fails leaves none of them half done.
+    const begun = opening.then(() => this.queue.push(() => this.driver.exec("BEGIN TRANSACTION")));
     // Each migration is started right after the previous one; the queue keeps their statements in order.
-    const runs = this.migrations.map((migration) => migration.run(executor));
-    return Promise.all([opening, ...runs]).then(() => undefined);
+    const runs = this.migrations.map((migration) => begun.then(() => migration.run(executor)));
+    return Promise.all([opening, begun, ...runs]).then(
+      () => this.queue.push(() => this.driver.exec("COMMIT")),
+      async (error: unknown) => {
+        await begun.then(
+          () => this.queue.push(() => this.driver.exec("ROLLBACK").catch(() => undefined)),
+          () => undefined,
+        );
+        throw error;
+      },
+    );
   }
 
   /** Runs the upgrade steps after `from` and stamps the new version, as one transaction. */

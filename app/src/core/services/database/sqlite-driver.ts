@@ -59,4 +59,9 @@ export interface SqliteDriver {
   close(): Promise<void>;
   /** Opens a read-only connection of its own to the existing file `name`, beside the main one. */
   openReadOnly(name: string): Promise<ReadOnlyConnection>;
+  /**
+   * Starts loading the engine without opening any file, so that the later `open` finds it ready; a failure
+   * is not raised here but by the calls that follow. Drivers whose engine is ready at once leave it out.
+   */
+  warmUp?(): void;
 }

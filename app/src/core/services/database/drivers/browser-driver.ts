@@ -44,6 +44,11 @@ export class BrowserSqliteDriver implements SqliteDriver {
 
   constructor(private readonly spawn: () => Worker = createWorker) {}
 
+  /** The worker loads the WebAssembly engine and takes the database's lock and storage, opening no file. */
+  warmUp(): void {
+    this.call({ op: "start" }).catch(() => undefined);
+  }
+
   async open(name: string): Promise<void> {
     await this.call({ op: "open", name });
   }

@@ -99,6 +99,8 @@ function closeConnection(): void {
 async function perform(request: WorkerRequest): Promise<unknown> {
   const { sqlite3, pool, bind } = await start();
   switch (request.op) {
+    case "start":
+      return null;
     case "open":
       closeConnection();
       db = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${request.name}`), bind);

@@ -5,6 +5,7 @@ import type { BatchFrame, BatchStep, SqlValue } from "../sqlite-driver";
  * its rows, or with all of them as one JSON text for the page to parse.
  */
 export type WorkerRequest = { readonly id: number } & (
+  | { readonly op: "start" }
   | { readonly op: "open"; readonly name: string }
   | { readonly op: "exec"; readonly sql: string }
   | { readonly op: "run" | "query"; readonly sql: string; readonly params: readonly SqlValue[] }
