@@ -448,6 +448,22 @@ const visitDeviceKeys: Migration = {
   },
 };
 
+/** The signatures of the kept stock and service lists (see the kept lists), each read from one index. */
+const keptListIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await index(db, "services", ["organization_id", "updated_at", "id"]);
+    await index(db, "stock", [
+      "organization_id",
+      "updated_at",
+      "id",
+      "available",
+      "committed",
+      "available_unit",
+      "committed_unit",
+    ]);
+  },
+};
+
 /** Brings the schema to the latest version; throws when a migration fails. */
 export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
@@ -457,6 +473,7 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
         "0001_initial": initialSchema(dialect),
         "0002_over_stock": overStockMarks,
         "0003_visit_device_key": visitDeviceKeys,
+        "0004_kept_list_indexes": keptListIndexes,
       }),
     },
   });

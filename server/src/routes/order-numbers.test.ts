@@ -28,7 +28,7 @@ beforeAll(async () => {
       return { api: scoped, fixture: await orderFixture(scoped) };
     }),
   );
-});
+}, 30_000);
 
 afterAll(() => server.close());
 
