@@ -448,9 +448,13 @@ const visitDeviceKeys: Migration = {
   },
 };
 
-/** The signatures of the kept stock and service lists (see the kept lists), each read from one index. */
-const keptListIndexes: Migration = {
+/**
+ * The signatures of the kept stock and service lists (see the kept lists), each read from one index, and
+ * an order's prices read by item instead of over the organization's whole price list.
+ */
+const listAndPriceIndexes: Migration = {
   async up(db: Kysely<unknown>) {
+    await index(db, "prices", ["organization_id", "itemable_kind", "itemable_id"]);
     await index(db, "services", ["organization_id", "updated_at", "id"]);
     await index(db, "stock", [
       "organization_id",
@@ -473,7 +477,7 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
         "0001_initial": initialSchema(dialect),
         "0002_over_stock": overStockMarks,
         "0003_visit_device_key": visitDeviceKeys,
-        "0004_kept_list_indexes": keptListIndexes,
+        "0004_list_and_price_indexes": listAndPriceIndexes,
       }),
     },
   });
