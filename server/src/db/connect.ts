@@ -3,7 +3,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
-import { FairSqliteDialect } from "./fair-sqlite-dialect.js";
+import { FairSqliteDialect, withKeptStatements } from "./fair-sqlite-dialect.js";
 import { type DialectName, migrate } from "./migrations.js";
 import type { Database } from "./schema.js";
 
@@ -54,7 +54,9 @@ export async function openStorage(options: {
     sqlite.pragma(`synchronous = ${options.synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
-    const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({
+      dialect: new FairSqliteDialect({ database: withKeptStatements(sqlite) }),
+    });
     storage = { db, dialect: "sqlite", location: file, close: () => db.destroy() };
   }
   try {

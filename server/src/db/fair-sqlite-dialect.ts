@@ -1,9 +1,12 @@
+import type SQLite from "better-sqlite3";
 import {
   type DatabaseConnection,
   type DialectAdapter,
   type Driver,
   SqliteAdapter,
+  type SqliteDatabase,
   SqliteDialect,
+  type SqliteStatement,
   type TransactionSettings,
 } from "kysely";
 
@@ -80,6 +83,29 @@ class FairSqliteAdapter extends SqliteAdapter {
   override get supportsMultipleConnections(): boolean {
     return true;
   }
+}
+
+/**
+ * The connection with its statements kept by SQL text (the most recent 256): the query builder prepares
+ * every statement anew, which costs more than running most of the server's small statements. Only one
+ * statement runs at a time on the connection, so a kept statement is never in use when it is reused.
+ */
+export function withKeptStatements(database: SQLite.Database, size = 256): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = kept.get(sql);
+      if (statement) kept.delete(sql);
+      else statement = database.prepare(sql) as unknown as SqliteStatement;
+      kept.set(sql, statement);
+      if (kept.size > size) kept.delete(kept.keys().next().value as string);
+      return statement;
+    },
+  };
 }
 
 /** SQLite over better-sqlite3 whose single connection is shared first come, first served. */
