@@ -2,11 +2,13 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
+import pg from "pg";
 import { describe, expect, it } from "vitest";
+import { temporaryPostgres } from "../testing.js";
 import { changeStamp } from "./change-stamp.js";
 import { openStorage, sqliteFileName } from "./connect.js";
 
-describe("the SQLite change stamp", () => {
+describe("the change stamp", () => {
   it("moves with a change through the server's connection and with a commit by another process, and only then", async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "velmor-stamp-"));
     const storage = await openStorage({ dataDir });
@@ -34,4 +36,26 @@ describe("the SQLite change stamp", () => {
       await fs.rm(dataDir, { recursive: true, force: true });
     }
   });
+
+  it.skipIf(!process.env.VELMOR_TEST_DATABASE_URL)(
+    "moves on PostgreSQL with a commit by another server (other work on the cluster may move it too)",
+    async () => {
+      const database = await temporaryPostgres(process.env.VELMOR_TEST_DATABASE_URL!);
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "velmor-stamp-"));
+      const storage = await openStorage({ dataDir, databaseUrl: database.url });
+      const other = new pg.Client({ connectionString: database.url });
+      await other.connect();
+      try {
+        const stamp = changeStamp(storage.db, "postgres");
+        const first = await stamp();
+        await other.query("insert into organizations (name, created_at) values ('Dos', '2026-01-01')");
+        expect(await stamp()).not.toBe(first);
+      } finally {
+        await other.end();
+        await storage.close();
+        await database.drop();
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

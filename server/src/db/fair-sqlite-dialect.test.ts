@@ -1,10 +1,11 @@
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import SQLite from "better-sqlite3";
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { openStorage } from "./connect.js";
-import { FifoLock } from "./fair-sqlite-dialect.js";
+import { FifoLock, withKeptStatements } from "./fair-sqlite-dialect.js";
 
 describe("the SQLite connection lock", () => {
   it("hands the connection over in the order it was asked for, and is free after the last one", async () => {
@@ -58,5 +59,24 @@ describe("the SQLite connection lock", () => {
       await storage.close();
       await fs.rm(dataDir, { recursive: true, force: true });
     }
+  });
+
+  it("prepares each statement once while it is among the most recent, and answers each run with its own values", () => {
+    const database = new SQLite(":memory:");
+    const prepared: string[] = [];
+    const prepare = database.prepare.bind(database);
+    database.prepare = ((text: string) => {
+      prepared.push(text);
+      return prepare(text);
+    }) as typeof database.prepare;
+    const kept = withKeptStatements(database, 2);
+    const double = "select ? * 2 as n";
+    expect([1, 2, 3].map((n) => kept.prepare(double).all([n]))).toEqual([[{ n: 2 }], [{ n: 4 }], [{ n: 6 }]]);
+    expect(prepared).toEqual([double]);
+    kept.prepare("select 1");
+    kept.prepare("select 2");
+    kept.prepare(double);
+    expect(prepared).toEqual([double, "select 1", "select 2", double]);
+    kept.close();
   });
 });

@@ -63,8 +63,8 @@ interface KeptEntry {
  * every request, from a covering index, so several server instances on one database stay correct: an
  * insert or a delete changes the count and the id sums, an update changes updated_at (which every writer
  * sets, as the "since" requests rely on it too). Rows are read after the signature, so a kept text is
- * never older than its signature. Where the database has a cheap stamp of any change (SQLite), a
- * request while the stamp has not moved reuses the text without reading the signature. A crowd of
+ * never older than its signature. A request while the database's stamp of any change has not moved
+ * since the text was checked reuses it without reading the signature. A crowd of
  * devices syncing at once shares the work: requests that
  * arrive while a list is being built for the same signature wait for that one build, and a signature
  * read still waiting for the database answers every request that arrived before it started. Changes
