@@ -3,24 +3,18 @@
 //                      MB, baseline = its resident memory at rest just before. The server takes two
 //                      uploads with pictures per user at a time and answers 429 beyond (counted).
 //                      Target: peak under 400 MB.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { DEMO_EMAILS } from "../../server/src/seed/demo-data";
 import { type BenchFigure, figure } from "./figure";
+import { memoryMb } from "./process-figures";
 import { startServer } from "./server-bench";
 
 const UPLOADS = 10;
 const PICTURES = 5;
 /** Decoded size of one picture: five of them make a body of about 19 MB in base64. */
 const PICTURE_BYTES = 2_850_000;
-
-function memoryMb(pid: number, field: "VmRSS" | "VmHWM"): number {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(status);
-  if (!match) throw new Error(`no ${field} for process ${pid}`);
-  return Number(match[1]) / 1024;
-}
 
 function visitBody(clientId: number): string {
   const picture = Buffer.alloc(PICTURE_BYTES);

@@ -44,7 +44,7 @@ function median(values: number[]): number {
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 /** The server in a process of its own (as deployed), so that the load generator does not share its thread. */
-export async function startServer(dataDir: string, seedDemo: boolean) {
+export async function startServer(dataDir: string, seedDemo: boolean, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ["--import", "tsx", path.join(repoRoot, "server/src/main.ts")], {
     cwd: repoRoot,
     env: {
@@ -59,6 +59,7 @@ export async function startServer(dataDir: string, seedDemo: boolean) {
       LOG_LEVEL: "warn",
       LOGIN_LIMIT_PER_ADDRESS: "1000",
       LOGIN_LIMIT_PER_EMAIL: "1000",
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
 import { branchScope, organizationScope } from "./auth/scope.js";
 import type { ServerConfig } from "./config.js";
+import { changeStamp } from "./db/change-stamp.js";
 import { openStorage, type Storage } from "./db/connect.js";
 import { isEmpty } from "./db/migrations.js";
 import type { AppContext } from "./http/context.js";
@@ -109,7 +110,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     attachmentsDir: path.join(config.dataDir, "attachments"),
     mediaDir: path.join(config.dataDir, "media"),
-    keptLists: new KeptLists(storage.db),
+    keptLists: new KeptLists(storage.db, changeStamp(storage.db, storage.dialect)),
     get publicUrl() {
       if (config.publicUrl) return config.publicUrl;
       const address = app.server.address();

@@ -53,7 +53,7 @@ export interface TestServer {
 }
 
 /** A fresh PostgreSQL database next to the one the admin URL names, and how to drop it. */
-async function temporaryPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function temporaryPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `velmor_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();

@@ -1,8 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
+import { FairSqliteDialect, withKeptStatements } from "./fair-sqlite-dialect.js";
 import { type DialectName, migrate } from "./migrations.js";
 import type { Database } from "./schema.js";
 
@@ -59,7 +60,9 @@ export async function openStorage(options: {
     if (!Number.isSafeInteger(maxPages) || maxPages < 0)
       throw new Error("maxPageCount must be a whole number");
     if (maxPages > 0) sqlite.pragma(`max_page_count = ${maxPages}`);
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({
+      dialect: new FairSqliteDialect({ database: withKeptStatements(sqlite) }),
+    });
     storage = { db, dialect: "sqlite", location: file, close: () => db.destroy() };
   }
   try {

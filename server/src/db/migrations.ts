@@ -448,6 +448,26 @@ const visitDeviceKeys: Migration = {
   },
 };
 
+/**
+ * The signatures of the kept stock and service lists (see the kept lists), each read from one index, and
+ * an order's prices read by item instead of over the organization's whole price list.
+ */
+const listAndPriceIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await index(db, "prices", ["organization_id", "itemable_kind", "itemable_id"]);
+    await index(db, "services", ["organization_id", "updated_at", "id"]);
+    await index(db, "stock", [
+      "organization_id",
+      "updated_at",
+      "id",
+      "available",
+      "committed",
+      "available_unit",
+      "committed_unit",
+    ]);
+  },
+};
+
 /** Brings the schema to the latest version; throws when a migration fails. */
 export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
@@ -457,6 +477,7 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
         "0001_initial": initialSchema(dialect),
         "0002_over_stock": overStockMarks,
         "0003_visit_device_key": visitDeviceKeys,
+        "0004_list_and_price_indexes": listAndPriceIndexes,
       }),
     },
   });

@@ -14,17 +14,21 @@ export interface OrderStock {
   availableUnits: number;
 }
 
+/** Which price type the server prices the order's lines with. */
+export interface PriceTypeRule {
+  maySelectPriceType: boolean;
+  mayExceedStock: boolean;
+  /** The price type without the price-type permission: "default_price" unless -1, then the client's. */
+  rulePriceType: number;
+}
+
 /** What the server knows about the rows a posted order names, read in the order's transaction. */
-export interface OrderCatalogue {
+export interface OrderCatalogue extends PriceTypeRule {
   clientKnown: boolean;
   sellerKnown: boolean;
   /** Warehouses of the branch among those the order names. */
   warehouses: Set<number>;
   operationTypeKnown: boolean;
-  maySelectPriceType: boolean;
-  mayExceedStock: boolean;
-  /** The price type without the price-type permission: "default_price" unless -1, then the client's. */
-  rulePriceType: number;
   item(kind: ItemableKind, id: number): OrderItem | undefined;
   /** The first price of the product for the mode ("U" unit, "N" package) and type. */
   price(productId: number, mode: "U" | "N", type: number): number | undefined;
@@ -100,19 +104,48 @@ async function defaultPriceOf(trx: Transaction<Database>, organizationId: number
   }
 }
 
+type CatalogueScope = { organizationId: number; branchId: number; userId: number };
+
+async function clientOf(trx: Transaction<Database>, organizationId: number, clientId: number) {
+  return trx
+    .selectFrom("clients")
+    .select(["id", "price_number"])
+    .where("id", "=", clientId)
+    .where("organization_id", "=", organizationId)
+    .executeTakeFirst();
+}
+
+async function ruleOf(
+  trx: Transaction<Database>,
+  scope: CatalogueScope,
+  client: { price_number: number } | undefined,
+): Promise<PriceTypeRule> {
+  const permissions = await permissionsOf(trx, scope.userId);
+  const defaultPrice = await defaultPriceOf(trx, scope.organizationId);
+  return {
+    maySelectPriceType: permissions.has(PRICE_TYPE_PERMISSION),
+    mayExceedStock: permissions.has(NEGATIVE_STOCK_PERMISSION),
+    rulePriceType: defaultPrice !== -1 ? defaultPrice : client?.price_number || 1,
+  };
+}
+
+/** The price-type rule alone (a repeated post is compared by it, without the rest of the catalogue). */
+export async function loadPriceTypeRule(
+  trx: Transaction<Database>,
+  scope: CatalogueScope,
+  input: OrderInput,
+): Promise<PriceTypeRule> {
+  return ruleOf(trx, scope, await clientOf(trx, scope.organizationId, input.clientId));
+}
+
 /** Reads, in a few queries, every row of the organization and branch that the order names. */
 export async function loadOrderCatalogue(
   trx: Transaction<Database>,
-  scope: { organizationId: number; branchId: number; userId: number },
+  scope: CatalogueScope,
   input: OrderInput,
 ): Promise<OrderCatalogue> {
   const { organizationId, branchId } = scope;
-  const client = await trx
-    .selectFrom("clients")
-    .select(["id", "price_number"])
-    .where("id", "=", input.clientId)
-    .where("organization_id", "=", organizationId)
-    .executeTakeFirst();
+  const client = await clientOf(trx, organizationId, input.clientId);
   const seller = await trx
     .selectFrom("sellers")
     .select("id")
@@ -138,8 +171,7 @@ export async function loadOrderCatalogue(
           .where("id", "=", input.operationTypeId)
           .where("organization_id", "=", organizationId)
           .executeTakeFirst();
-  const permissions = await permissionsOf(trx, scope.userId);
-  const defaultPrice = await defaultPriceOf(trx, organizationId);
+  const rule = await ruleOf(trx, scope, client);
 
   const idsOf = (kind: ItemableKind) =>
     distinct(input.lines.filter((line) => line.kind === kind).map((line) => line.itemableId));
@@ -179,9 +211,7 @@ export async function loadOrderCatalogue(
     sellerKnown: seller !== undefined,
     warehouses: new Set(warehouses.map((row) => row.id)),
     operationTypeKnown: input.operationTypeId === null || operationType !== undefined,
-    maySelectPriceType: permissions.has(PRICE_TYPE_PERMISSION),
-    mayExceedStock: permissions.has(NEGATIVE_STOCK_PERMISSION),
-    rulePriceType: defaultPrice !== -1 ? defaultPrice : client?.price_number || 1,
+    ...rule,
     item: (kind, id) => (kind === "product" ? products : services).get(id),
     price: (productId, mode, type) => prices.get(`${productId}|${mode}|${type}`),
     stock: (productId) => stock.get(productId),

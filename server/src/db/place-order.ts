@@ -3,7 +3,13 @@ import { HttpError, unprocessable } from "../http/errors.js";
 import type { OrderInput, OrderLineInput } from "../routes/order-input.js";
 import { isoUtc } from "../util/local-time.js";
 import { orderToWire } from "../wire/order.js";
-import { checkReferences, loadOrderCatalogue, type OrderCatalogue } from "./order-catalogue.js";
+import {
+  checkReferences,
+  loadOrderCatalogue,
+  loadPriceTypeRule,
+  type OrderCatalogue,
+  type PriceTypeRule,
+} from "./order-catalogue.js";
 import {
   findOrder,
   findRepeatedOrder,
@@ -31,16 +37,16 @@ export interface PlacedOrder {
 const answer = (stored: OrderWithLines) => orderToWire(stored.order, stored.lines);
 
 /** The price type the server prices a line with: the seller's choice only with the permission. */
-function priceTypeOf(line: OrderLineInput, catalogue: OrderCatalogue): number {
-  if (line.kind === "service" || catalogue.maySelectPriceType) return line.priceType;
-  return catalogue.rulePriceType;
+function priceTypeOf(line: OrderLineInput, rule: PriceTypeRule): number {
+  if (line.kind === "service" || rule.maySelectPriceType) return line.priceType;
+  return rule.rulePriceType;
 }
 
 /**
  * A repeated post (same user, device id and creation text) must say what the stored order says in
  * everything the server keeps and decides by; descriptive texts may differ between a post and its resend.
  */
-function differsFrom(stored: OrderWithLines, input: OrderInput, catalogue: OrderCatalogue): string | null {
+function differsFrom(stored: OrderWithLines, input: OrderInput, rule: PriceTypeRule): string | null {
   const { order, lines } = stored;
   if (order.client_id !== input.clientId) return "cliente_id";
   if (order.warehouse_id !== input.warehouseId) return "deposito_id";
@@ -52,7 +58,7 @@ function differsFrom(stored: OrderWithLines, input: OrderInput, catalogue: Order
     const same =
       kept.itemable_kind === line.kind &&
       kept.itemable_id === line.itemableId &&
-      kept.price_type === priceTypeOf(line, catalogue) &&
+      kept.price_type === priceTypeOf(line, rule) &&
       kept.is_unit === (line.isUnit ? 1 : 0) &&
       kept.quantity === line.quantity &&
       (line.kind === "product" || kept.price === line.price);
@@ -124,14 +130,13 @@ export async function placeOrder(
   scope: OrderScope,
   input: OrderInput,
 ): Promise<PlacedOrder> {
-  const catalogue = await loadOrderCatalogue(trx, scope, input);
   if (input.deviceOrderId !== null) {
     const stored = await findRepeatedOrder(trx, scope.userId, input.deviceOrderId, input.emission);
     if (stored) {
       if (stored.order.branch_id !== scope.branchId) {
         throw new HttpError(409, "This order was already posted to another branch");
       }
-      const field = differsFrom(stored, input, catalogue);
+      const field = differsFrom(stored, input, await loadPriceTypeRule(trx, scope, input));
       if (field) {
         throw unprocessable(`"${field}" differs from the order already posted with this "id" and "emision"`);
       }
@@ -139,6 +144,7 @@ export async function placeOrder(
     }
   }
 
+  const catalogue = await loadOrderCatalogue(trx, scope, input);
   checkReferences(input, catalogue);
   const priced = priceLines(input, catalogue);
   const lines = input.lines.map((line, index) => {

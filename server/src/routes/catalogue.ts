@@ -13,8 +13,7 @@ import { stockToWire } from "../wire/stock.js";
 import { taxToWire } from "../wire/tax.js";
 import { sinceBound, stateNextMark } from "./since.js";
 
-type OrganizationTable =
-  "instances" | "services" | "taxes" | "product_taxes" | "service_taxes" | "operation_types";
+type OrganizationTable = "instances" | "taxes" | "product_taxes" | "service_taxes" | "operation_types";
 
 /** One GET route answering a table's rows of the request's organization, in id order, each in wire form. */
 function organizationList(app: FastifyInstance, db: Kysely<Database>) {
@@ -42,7 +41,6 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
   const { db, config } = context;
   const list = organizationList(app, db);
   list("/instancias", "instances", instanceToWire);
-  list("/servicios", "services", (row) => serviceToWire(row, context));
   list("/impuestos", "taxes", taxToWire);
   list("/productos-impuestos", "product_taxes", productTaxToWire);
   list("/servicios-impuestos", "service_taxes", serviceTaxToWire);
@@ -66,6 +64,20 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
     return sendKeptList(request, reply, json);
   });
 
+  app.get("/servicios", async (request, reply) => {
+    const organizationId = organizationOf(request);
+    const json = await context.keptLists.json("services", organizationId, async () => {
+      const rows = await db
+        .selectFrom("services")
+        .selectAll()
+        .where("organization_id", "=", organizationId)
+        .orderBy("id")
+        .execute();
+      return JSON.stringify(rows.map((row) => serviceToWire(row, context)));
+    });
+    return sendKeptList(request, reply, json);
+  });
+
   app.get("/precios", async (request, reply) => {
     const organizationId = organizationOf(request);
     const json = await context.keptLists.json("prices", organizationId, async () => {
@@ -86,16 +98,28 @@ export function branchCatalogueRoutes(app: FastifyInstance, context: AppContext)
   const { db, config } = context;
 
   app.get("/existencias", async (request, reply) => {
+    const { organizationId, branchId } = branchOf(request);
     const since = sinceBound(request, config.timeZone, config.sinceSkewSeconds);
-    if (since !== null) stateNextMark(reply, config.timeZone);
-    let query = db
-      .selectFrom("stock")
-      .innerJoin("warehouses", "warehouses.id", "stock.warehouse_id")
-      .selectAll("stock")
-      .where("warehouses.branch_id", "=", branchOf(request).branchId);
-    if (since !== null) query = query.where("stock.updated_at", ">=", since);
-    const rows = await query.orderBy("stock.id").execute();
-    return rows.map(stockToWire);
+    const list = (bound: string | null) => {
+      let query = db
+        .selectFrom("stock")
+        .innerJoin("warehouses", "warehouses.id", "stock.warehouse_id")
+        .selectAll("stock")
+        .where("warehouses.branch_id", "=", branchId);
+      if (bound !== null) query = query.where("stock.updated_at", ">=", bound);
+      return query.orderBy("stock.id").execute();
+    };
+    if (since !== null) {
+      stateNextMark(reply, config.timeZone);
+      return (await list(since)).map(stockToWire);
+    }
+    const json = await context.keptLists.json(
+      "stock",
+      organizationId,
+      async () => JSON.stringify((await list(null)).map(stockToWire)),
+      branchId,
+    );
+    return sendKeptList(request, reply, json);
   });
 
   app.get("/depositos", async (request) => {

@@ -1,7 +1,9 @@
+import type { Kysely } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "../test-support/api-client.js";
 import { startTestServer, type TestServer } from "../testing.js";
 import { isoUtc } from "../util/local-time.js";
+import { KeptLists } from "./kept-lists.js";
 
 type Price = { id: number; precio: string; numero: number };
 
@@ -79,6 +81,69 @@ describe("the kept lists", () => {
     expect((await api.get<{ id: number; nombre: string }[]>("productos")).body[0].nombre).toBe(
       "Producto renombrado",
     );
+  });
+
+  it.each([
+    {
+      list: "servicios",
+      level: "organization" as const,
+      table: "services" as const,
+      change: () => ({ description: "Servicio renombrado", updated_at: isoUtc() }),
+      shown: { descripcion: "Servicio renombrado" },
+    },
+    {
+      list: "existencias",
+      level: "branch" as const,
+      table: "stock" as const,
+      // A writer whose clock lags: updated_at does not move, the amounts do.
+      change: () => ({ available: 4321, updated_at: "2000-01-01T00:00:00.000Z" }),
+      shown: { disponible: "4321.000" },
+    },
+  ])("follow a change of $table written beside the server", async ({ list, level, table, change, shown }) => {
+    const before = (await api.get<{ id: number }[]>(list, level)).body;
+    const target = before[1];
+    const loose = server.app.velmor.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+    await loose.updateTable(table).set(change()).where("id", "=", target.id).execute();
+    const after = (await api.get<{ id: number }[]>(list, level)).body;
+    expect(after.find((row) => row.id === target.id)).toMatchObject(shown);
+    expect(after.filter((row) => row.id !== target.id)).toEqual(before.filter((row) => row.id !== target.id));
+  });
+
+  it("keeps each branch's stock apart", async () => {
+    const user = await api.get<{ sucursales: { id: number; empresa: { id: number } }[] }>("user", "none");
+    const [first, second] = user.body.sucursales.map((branch) =>
+      api.withScope({ ...server.scope, companyId: branch.empresa.id, branchId: branch.id }),
+    );
+    const warehousesOf = async (scoped: ApiClient) =>
+      new Set(
+        (await scoped.get<{ deposito_id: number }[]>("existencias", "branch")).body.map((r) => r.deposito_id),
+      );
+    const [mine, theirs] = [await warehousesOf(first), await warehousesOf(second)];
+    expect(mine.size).toBeGreaterThan(0);
+    expect(theirs.size).toBeGreaterThan(0);
+    expect([...theirs].some((id) => mine.has(id))).toBe(false);
+  });
+
+  it("builds a list once for requests that arrive together, and again after a failed build", async () => {
+    const kept = new KeptLists(server.app.velmor.db);
+    let builds = 0;
+    const build = async () => {
+      builds += 1;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return `[${builds}]`;
+    };
+    const lists = await Promise.all(
+      Array.from({ length: 8 }, () => kept.json("prices", server.scope.organizationId, build)),
+    );
+    expect(builds).toBe(1);
+    expect(new Set(lists).size).toBe(1);
+    expect(lists[0].json.toString()).toBe("[1]");
+
+    const failing = async (): Promise<string> => {
+      throw new Error("the database went away");
+    };
+    await expect(kept.json("clients", server.scope.organizationId, failing)).rejects.toThrow("went away");
+    expect((await kept.json("clients", server.scope.organizationId, build)).json.toString()).toBe("[2]");
   });
 
   it("keeps each organization's list apart", async () => {

@@ -1,6 +1,7 @@
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import { type AliasedRawBuilder, type Kysely, sql } from "kysely";
+import type { ChangeStamp } from "../db/change-stamp.js";
 import type { Database } from "../db/schema.js";
 
 export type ListEncoding = "br" | "gzip";
@@ -38,38 +39,84 @@ export class KeptList {
   }
 }
 
-/** Tables whose whole list per organization is kept as JSON text. */
-export type KeptTable = "prices" | "clients" | "products";
+/** Tables whose whole list is kept as JSON text: per organization, and stock per branch. */
+export type KeptTable = "prices" | "clients" | "products" | "services" | "stock";
+
+/** Columns summed into a signature beyond the ids: what a writer may change without moving updated_at. */
+const summedColumns: Partial<Record<KeptTable, string[]>> = {
+  prices: ["price"],
+  stock: ["available", "committed", "available_unit", "committed_unit"],
+};
+
+interface KeptEntry {
+  signature: string;
+  /** The database's change stamp read before the signature, when it has one. */
+  stamp: string | null;
+  list: Promise<KeptList>;
+}
 
 /**
- * Whole-organization lists (prices, clients, products) are the biggest and most requested answers and
- * change rarely, so their JSON text is kept per organization and reused while the table's signature is
- * unchanged. The signature (row count, sum and maximum of the ids, latest updated_at, and for prices the
- * sum of the prices) is read from the database on every request, from a covering index, so several server
- * instances on one database stay correct: an insert or a delete changes the count and the id sums, an
- * update changes updated_at (which every writer sets, as the "since" requests rely on it too). Rows are
- * read after the signature, so a kept text is never older than its signature. Changes made through
- * this server also drop the kept text at once (`forget`), so two changes within one millisecond are
- * never missed here.
+ * Whole lists (prices, clients, products and services per organization, the stock of a branch) are the
+ * biggest and most requested answers and change rarely, so their JSON text is kept and reused while the
+ * table's signature is unchanged. The signature (row count, sum and maximum of the ids, latest
+ * updated_at, and the sums of the amounts a writer may change) is read over the organization's rows on
+ * every request, from a covering index, so several server instances on one database stay correct: an
+ * insert or a delete changes the count and the id sums, an update changes updated_at (which every writer
+ * sets, as the "since" requests rely on it too). Rows are read after the signature, so a kept text is
+ * never older than its signature. A request while the database's stamp of any change has not moved
+ * since the text was checked reuses it without reading the signature. A crowd of
+ * devices syncing at once shares the work: requests that
+ * arrive while a list is being built for the same signature wait for that one build, and a signature
+ * read still waiting for the database answers every request that arrived before it started. Changes
+ * made through this server also drop the kept text at once (`forget`), so two changes within one
+ * millisecond are never missed here.
  */
 export class KeptLists {
-  private readonly entries = new Map<string, { signature: string; list: KeptList }>();
+  private readonly entries = new Map<string, KeptEntry>();
+  private readonly waitingSignatures = new Map<string, { read: Promise<string> }>();
 
+  /** `stamp`, when it can tell, spares the signature read while nothing in the database changed. */
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly stamp: ChangeStamp = async () => null,
     private readonly maxEntries = 12,
   ) {}
 
-  private async signature(table: KeptTable, organizationId: number): Promise<string> {
+  /**
+   * The table's signature for the organization. A request joins a read of the same signature that is
+   * still waiting for its database connection: that read starts after the request arrived, so it sees
+   * every change committed before; once a read has started, later requests start their own.
+   */
+  private signature(table: KeptTable, organizationId: number): Promise<string> {
+    const key = `${table}:${organizationId}`;
+    const queued = this.waitingSignatures.get(key);
+    if (queued) return queued.read;
+    const entry = {} as { read: Promise<string> };
+    const leaveQueue = () => {
+      if (this.waitingSignatures.get(key) === entry) this.waitingSignatures.delete(key);
+    };
+    entry.read = this.db.connection().execute((connection) => {
+      leaveQueue();
+      return this.readSignature(connection, table, organizationId);
+    });
+    this.waitingSignatures.set(key, entry);
+    entry.read.catch(leaveQueue);
+    return entry.read;
+  }
+
+  private async readSignature(
+    db: Kysely<Database>,
+    table: KeptTable,
+    organizationId: number,
+  ): Promise<string> {
     const parts: AliasedRawBuilder<string, string>[] = [
       sql<string>`count(*)`.as("rows"),
       sql<string>`max(${sql.ref("id")})`.as("top"),
       sql<string>`sum(${sql.ref("id")})`.as("ids"),
       sql<string>`max(${sql.ref("updated_at")})`.as("changed"),
+      ...(summedColumns[table] ?? []).map((column) => sql<string>`sum(${sql.ref(column)})`.as(column)),
     ];
-    // A writer whose clock lags does not move updated_at; for prices the sum still shows the change.
-    if (table === "prices") parts.push(sql<string>`sum(${sql.ref("price")})`.as("amounts"));
-    const row = (await this.db
+    const row = (await db
       .selectFrom(table)
       .select(parts)
       .where("organization_id", "=", organizationId)
@@ -77,22 +124,48 @@ export class KeptLists {
     return Object.values(row).map(String).join("|");
   }
 
-  forget(table: KeptTable, organizationId: number): void {
-    this.entries.delete(`${table}:${organizationId}`);
+  /** Marks an entry as the most recently used one. */
+  private touch(key: string, entry: KeptEntry): KeptEntry {
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry;
   }
 
-  /** The list as UTF-8 JSON, built by `build` when the table changed since it was last built. */
-  async json(table: KeptTable, organizationId: number, build: () => Promise<string>): Promise<KeptList> {
-    const key = `${table}:${organizationId}`;
+  /** Drops every kept list of the table for the organization (each branch's, for stock). */
+  forget(table: KeptTable, organizationId: number): void {
+    const prefix = `${table}:${organizationId}:`;
+    for (const key of [...this.entries.keys()]) if (key.startsWith(prefix)) this.entries.delete(key);
+  }
+
+  /**
+   * The list as UTF-8 JSON, built by `build` when the table changed since it was last built; `branchId`
+   * names the branch of a branch-level list.
+   */
+  async json(
+    table: KeptTable,
+    organizationId: number,
+    build: () => Promise<string>,
+    branchId = 0,
+  ): Promise<KeptList> {
+    const key = `${table}:${organizationId}:${branchId}`;
+    // The stamp is read first, so a change after it moves it for the next request.
+    const stamp = await this.stamp();
+    const unchanged = this.entries.get(key);
+    if (unchanged && stamp !== null && unchanged.stamp === stamp) return this.touch(key, unchanged).list;
     const signature = await this.signature(table, organizationId);
     const kept = this.entries.get(key);
-    this.entries.delete(key);
     if (kept && kept.signature === signature) {
-      this.entries.set(key, kept);
-      return kept.list;
+      kept.stamp = stamp;
+      return this.touch(key, kept).list;
     }
-    const list = new KeptList(Buffer.from(await build(), "utf8"));
-    this.entries.set(key, { signature, list });
+    this.entries.delete(key);
+    const list = build().then((json) => new KeptList(Buffer.from(json, "utf8")));
+    const entry = { signature, stamp, list };
+    this.entries.set(key, entry);
+    // A failed build is not kept: the next request tries again.
+    list.catch(() => {
+      if (this.entries.get(key) === entry) this.entries.delete(key);
+    });
     while (this.entries.size > this.maxEntries) {
       const oldest = this.entries.keys().next().value;
       if (oldest === undefined) break;

@@ -42,6 +42,7 @@ export function orderRoutes(app: FastifyInstance, context: AppContext): void {
       if (!isUniqueViolation(error)) throw error;
       placed = await place();
     }
+    if (placed.status === 201) context.keptLists.forget("stock", scope.organizationId);
     return reply.code(placed.status).send(placed.order);
   });
 
@@ -68,6 +69,7 @@ export function orderRoutes(app: FastifyInstance, context: AppContext): void {
       if (Number(deleted.numDeletedRows) !== 1) throw new HttpError(409, "The order changed meanwhile");
       await moveStock(trx, stored.order.warehouse_id, stockMoves(stored.lines), -1, isoUtc());
     });
+    context.keptLists.forget("stock", scope.organizationId);
     return { message: "Pedido eliminado", id: orderId };
   });
 }
