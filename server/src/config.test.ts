@@ -31,6 +31,7 @@ describe("configuration from the environment", () => {
       CORS_ORIGINS: "https://localhost, capacitor://localhost",
       SINCE_SKEW_SECONDS: "60",
       REQUEST_TIMEOUT_MS: "5000",
+      LISTEN_BACKLOG: "1024",
       DEBUG_MODE: "TRUE",
       SQLITE_MAX_PAGE_COUNT: "5000",
     });
@@ -48,6 +49,7 @@ describe("configuration from the environment", () => {
       corsOrigins: ["https://localhost", "capacitor://localhost"],
       sinceSkewSeconds: 60,
       requestTimeoutMs: 5000,
+      listenBacklog: 1024,
       debugMode: true,
       sqliteMaxPageCount: 5000,
     });

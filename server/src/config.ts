@@ -56,6 +56,12 @@ export interface ServerConfig {
   sinceSkewSeconds: number;
   /** Milliseconds of silence after which a connection is closed (a request still arriving is never cut). */
   requestTimeoutMs: number;
+  /**
+   * Connections the system may hold waiting to be accepted while the server is busy. Node's 511 leaves a
+   * crowd of devices reconnecting at once retrying their connection for tens of seconds; the system caps
+   * it at its own limit (somaxconn).
+   */
+  listenBacklog: number;
   loginLimits: LoginLimits;
   trustProxy: boolean;
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
@@ -83,6 +89,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     corsOrigins: [],
     sinceSkewSeconds: 300,
     requestTimeoutMs: 30_000,
+    listenBacklog: 4096,
     loginLimits: { perAddress: 30, perPair: 10, perEmail: 50, windowMs: 60_000, maxBackoffMs: 900_000 },
     trustProxy: false,
     logLevel: "info",
@@ -177,6 +184,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     crashReportingUrl: urlVar(env, "CRASH_REPORTING_URL"),
     sinceSkewSeconds: intVar(env, "SINCE_SKEW_SECONDS", base.sinceSkewSeconds),
     requestTimeoutMs: intVar(env, "REQUEST_TIMEOUT_MS", base.requestTimeoutMs, 1),
+    listenBacklog: intVar(env, "LISTEN_BACKLOG", base.listenBacklog, 1),
     loginLimits: {
       perAddress: intVar(env, "LOGIN_LIMIT_PER_ADDRESS", base.loginLimits.perAddress, 1),
       perPair: intVar(env, "LOGIN_LIMIT_PER_PAIR", base.loginLimits.perPair, 1),

@@ -1,4 +1,5 @@
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -8,8 +9,25 @@ import { DEMO_EMAILS } from "./seed/demo-data.js";
 
 const mainFile = path.join(path.dirname(fileURLToPath(import.meta.url)), "main.ts");
 
+/**
+ * The accept queue of the listening socket, as the system reports it (Linux's `ss` shows it as the
+ * Send-Q of a LISTEN socket); null where that cannot be read.
+ */
+function listenBacklog(banner: string): number | null {
+  const port = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(banner)?.[1];
+  if (!port || !existsSync("/usr/bin/ss")) return null;
+  const line = execFileSync("ss", ["-ltnH", `sport = :${port}`], { encoding: "utf8" }).trim();
+  return Number(line.split(/\s+/)[2]);
+}
+
+/** The default of 4 096, or the system's own cap when lower; null where it cannot be read. */
+function expectedBacklog(): number | null {
+  if (!existsSync("/usr/bin/ss") || !existsSync("/proc/sys/net/core/somaxconn")) return null;
+  return Math.min(4096, Number(readFileSync("/proc/sys/net/core/somaxconn", "utf8")));
+}
+
 describe("the start banner", () => {
-  it("lists the demo e-mails and points to README.md, never printing the password", async () => {
+  it("lists the demo e-mails and points to README.md, never printing the password; the accept queue is deep", async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "velmor-main-"));
     const password = "banner-secret-4711";
     const child = spawn(process.execPath, ["--import", "tsx", mainFile], {
@@ -41,6 +59,7 @@ describe("the start banner", () => {
       expect(output).toContain("README.md");
       expect(output).toContain(DEMO_EMAILS.seller1);
       expect(output).not.toContain(password);
+      expect(listenBacklog(output)).toBe(expectedBacklog());
     } finally {
       const exited = new Promise((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");

@@ -20,6 +20,7 @@ try {
   await app.listen({
     host: config.host,
     port: config.port,
+    backlog: config.listenBacklog,
     listenTextResolver: (address) => `Bound to ${address}`,
   });
 } catch (error) {
