@@ -1,7 +1,6 @@
 import path from "node:path";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
-import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
 import { branchScope, organizationScope } from "./auth/scope.js";
@@ -160,7 +159,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
   });
 
-  await app.register(rateLimit, { global: false });
   await registerSecurityHeaders(app, config);
   // JSON and static answers travel compressed; the kept lists bring their own kept compressed form.
   await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
