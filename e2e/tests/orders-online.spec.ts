@@ -71,11 +71,14 @@ test("an order taken online is stored once, on the device and on the server, wit
   const items = await pageRows(page, "select * from items where orderId = ? order by id", [newest[0].id]);
   expect(items).toHaveLength(3);
 
-  // Other journeys post orders to the same branch meanwhile: look for this client's orders of this total.
+  // Other journeys (and other runs of this one) post orders to the same branch: look for this client's
+  // orders of this total taken at this order's creation time.
   const after = await serverOrders(page);
   const mine = after.filter(
     (order) =>
-      order.cliente_id === client.id && Math.abs(Number(order.total) - Number(newest[0].total)) < 1e-6,
+      order.cliente_id === client.id &&
+      Math.abs(Number(order.total) - Number(newest[0].total)) < 1e-6 &&
+      order.emision === newest[0].creationDate,
   );
   expect(mine).toHaveLength(1);
   expect(mine[0].numero).toBe(newest[0].correlative);
