@@ -4,7 +4,6 @@ import { openOrdersSignedIn } from "../support/orders-journey";
 import {
   deviceOrders,
   expectAllSentOnce,
-  networkBack,
   ordersOnServer,
   saleDeposit,
   takeOffline,
@@ -57,9 +56,9 @@ test("a reload while an order's post waits for its answer leaves one order on th
   await expect.poll(() => world.proxy.seen("POST", writePaths.orders)[0]?.serverStatus ?? null).toBe(201);
   await reload(page);
   expect((await deviceOrders(page)).all).toHaveLength(1);
-  expect((await deviceOrders(page)).unsent).toHaveLength(1);
 
-  await networkBack(page);
+  // The reloaded app, signed in again, sends what the earlier page left unsent without waiting for the
+  // network to change; the server answers the repeat with the order it stored.
   await expect.poll(async () => (await deviceOrders(page)).unsent.length).toBe(0);
   const onServer = await ordersOnServer(page);
   expect(onServer).toHaveLength(1);
