@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { clientRow } from "../../app/src/features/stats/testing/client-row";
 import { type DebugWindow, type PageRow, waitForDatabase } from "../support/database";
 import { expect, test } from "../support/fixtures";
 
@@ -40,26 +41,6 @@ function figures(page: Page, caption: string) {
     );
 }
 
-const client = (id: number, sellerId: number, active = 1): PageRow => ({
-  id,
-  organizationId: 1,
-  sellerId,
-  code: `C${id}`,
-  description: `Cliente ${id}`,
-  zoneId: 1,
-  address_1: "",
-  address_2: "",
-  coordinates: "",
-  type: "J",
-  email: "",
-  phone: "",
-  balance: 0,
-  creditLimit: 0,
-  advance: 0,
-  zipCode: "",
-  typePrice: 1,
-  active,
-});
 const order = (id: number, clientId: number, creationDate: string, total: number): PageRow => ({
   id,
   branchId: 1,
@@ -131,7 +112,7 @@ async function seedMay(page: Page) {
     },
     {
       sellers: [{ id: 501, code: "V501", name: "Vendedora" }],
-      clients: [client(1, 501), client(2, 501), client(3, 501), client(4, 501, 0)],
+      clients: [clientRow(1, 501), clientRow(2, 501), clientRow(3, 501), clientRow(4, 501, false)],
       orders: [
         order(-1, 1, "2024-05-01 00:00:00.000", 250.5),
         order(2, 2, "2024-05-31 22:59:59.999", 100),

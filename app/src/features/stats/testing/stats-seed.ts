@@ -5,6 +5,8 @@ import { product, service } from "@/features/orders/testing/order-fixtures";
 import { ProductModel } from "@/features/products/data/models";
 import { ServiceModel } from "@/features/services/data/models";
 
+export { clientRow } from "./client-row";
+
 /** Rows for the statistics tests: only what the reads of the dashboard and the client profile need. */
 
 /** A goal row: period type 1 (a week of the year) or 2 (a month). */
@@ -20,27 +22,6 @@ export const goalRow = (id: number, type: 1 | 2, period: number, amount: number,
   }).toDataBase();
 
 export const sellerRow = (id: number) => ({ id, code: `V${id}`, name: `Vendedor ${id}` });
-
-export const clientRow = (id: number, sellerId: number, active = true) => ({
-  id,
-  organizationId: 1,
-  sellerId,
-  code: `C${id}`,
-  description: `Cliente ${id}`,
-  zoneId: 1,
-  address_1: "",
-  address_2: "",
-  coordinates: "",
-  type: "J",
-  email: "",
-  phone: "",
-  balance: 0,
-  creditLimit: 0,
-  advance: 0,
-  zipCode: "",
-  typePrice: 1,
-  active: active ? 1 : 0,
-});
 
 export const instanceRow = (id: number, isService = false) => ({
   id,
