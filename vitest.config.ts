@@ -7,6 +7,7 @@ export default defineConfig({
       "app/vitest.android.config.ts",
       "server/vitest.config.ts",
       "scripts/vitest.config.mjs",
+      "testing/vitest.config.ts",
     ],
   },
 });

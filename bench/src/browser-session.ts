@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { chromiumArgs, chromiumPath } from "../../e2e/support/browser";
-import { type RunningServer, startServer } from "../../e2e/support/server";
+import { type RunningServer, startServer } from "../../testing/server-process";
 
 export interface BrowserSession {
   readonly server: RunningServer;

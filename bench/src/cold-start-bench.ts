@@ -15,7 +15,7 @@ import path from "node:path";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import { chromiumArgs, chromiumPath } from "../../e2e/support/browser";
-import { repoRoot, startServer } from "../../e2e/support/server";
+import { repoRoot, startServer } from "../../testing/server-process";
 import { type BenchFigure, figure } from "./figure";
 import { median } from "./large-company-session";
 

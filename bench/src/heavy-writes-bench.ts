@@ -7,9 +7,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { DEMO_EMAILS } from "../../server/src/seed/demo-data";
+import { startServer } from "../../testing/server-process";
 import { type BenchFigure, figure } from "./figure";
 import { memoryMb } from "./process-figures";
-import { startServer } from "./server-bench";
 
 const UPLOADS = 10;
 const PICTURES = 5;
@@ -38,7 +38,7 @@ function visitBody(clientId: number): string {
 
 export async function runServerHeavyWritesBench(): Promise<BenchFigure[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-bench-heavy-"));
-  const server = await startServer(dataDir, true);
+  const server = await startServer({}, { dataDir });
   try {
     const token = await server.login(DEMO_EMAILS.seller1);
     const headers = { Authorization: `Bearer ${token}`, Accept: "application/json" };

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { repoRoot } from "../../e2e/support/server";
+import { repoRoot } from "../../testing/server-process";
 import { withServerAndBrowser } from "./browser-session";
 
 export const largeSellerEmail = "gran@velmor.test";

@@ -15,11 +15,11 @@ import { insertRows } from "../../server/src/seed/insert-rows";
 import { seedLargeCompany } from "../../server/src/seed/large";
 import { ApiClient } from "../../server/src/test-support/api-client";
 import { type OrderFixture, orderBody, orderFixture } from "../../server/src/test-support/order-body";
+import { startServer } from "../../testing/server-process";
 import { type BenchDatabase, figureName, onEachDatabase } from "./bench-databases";
 import { type BenchFigure, figure } from "./figure";
 import { type DeviceAnswer, type DeviceRequest, runDevices, statusText } from "./load-devices";
 import { cpuSeconds } from "./process-figures";
-import { startServer } from "./server-bench";
 
 const DEVICES = 500;
 const BACKLOG = 20;
@@ -113,7 +113,10 @@ async function loadBacklogFigure(database: BenchDatabase): Promise<BenchFigure> 
   } finally {
     await storage.close();
   }
-  const server = await startServer(database.dataDir, false, database.serverEnv);
+  const server = await startServer(
+    { SEED_DEMO: "false", ...database.serverEnv },
+    { dataDir: database.dataDir, demoPassword: password },
+  );
   try {
     const scope = {
       organizationId: company.organizationId,

@@ -8,11 +8,11 @@
 // The devices sign in before the run, all at once; the sign-in limit per address is raised for that
 // through the server's setting (every device shares 127.0.0.1 here), the other limits stay.
 import { seedLargeCompany } from "../../server/src/seed/large";
+import { startServer } from "../../testing/server-process";
 import { type BenchDatabase, figureName, onEachDatabase } from "./bench-databases";
 import { type BenchFigure, figure } from "./figure";
 import { type DeviceRequest, runDevices, statusText } from "./load-devices";
 import { cpuSeconds, memoryMb } from "./process-figures";
-import { startServer } from "./server-bench";
 
 const DEVICES = 200;
 const password = "velmor-bench";
@@ -58,10 +58,10 @@ async function loadSyncFigure(database: BenchDatabase): Promise<BenchFigure> {
   } finally {
     await storage.close();
   }
-  const server = await startServer(database.dataDir, false, {
-    ...database.serverEnv,
-    LOGIN_LIMIT_PER_ADDRESS: String(DEVICES * 2),
-  });
+  const server = await startServer(
+    { SEED_DEMO: "false", ...database.serverEnv, LOGIN_LIMIT_PER_ADDRESS: String(DEVICES * 2) },
+    { dataDir: database.dataDir, demoPassword: password },
+  );
   try {
     const signInStarted = performance.now();
     const tokens = await Promise.all(Array.from({ length: DEVICES }, () => server.login(company.email)));

@@ -7,7 +7,7 @@ import path from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { chromiumArgs, chromiumPath } from "../../e2e/support/browser";
-import { repoRoot } from "../../e2e/support/server";
+import { repoRoot } from "../../testing/server-process";
 import { type BenchFigure, figure } from "./figure";
 
 const rounds = 8;

@@ -7,15 +7,14 @@
 //                        value = requests per second, vs GET "/api/health" under the same load (the server's
 //                        own floor: no token, no query). Target: no error and p99 under 100 ms.
 // The server runs in a process of its own, started with its own start command on a fresh data folder.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { openStorage } from "../../server/src/db/connect";
 import { DEMO_EMAILS } from "../../server/src/seed/demo-data";
 import { seedLargeCompany } from "../../server/src/seed/large";
+import { startServer } from "../../testing/server-process";
 import { type BenchFigure, figure } from "./figure";
 
 const password = "velmor-bench";
@@ -41,65 +40,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-
-/** The server in a process of its own (as deployed), so that the load generator does not share its thread. */
-export async function startServer(dataDir: string, seedDemo: boolean, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(repoRoot, "server/src/main.ts")], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: dataDir,
-      DATABASE_URL: "",
-      PUBLIC_URL: "",
-      DEMO_PASSWORD: password,
-      SEED_DEMO: String(seedDemo),
-      LOG_LEVEL: "warn",
-      LOGIN_LIMIT_PER_ADDRESS: "1000",
-      LOGIN_LIMIT_PER_EMAIL: "1000",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (https?:\/\/[^\s/]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.on("data", read);
-    child.stderr.on("data", read);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server stopped with code ${code}:\n${output}`));
-    });
-  });
-  const login = async (email: string) => {
-    const response = await fetch(`${url}/api/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password, device_name: "bench" }),
-    });
-    const answer = (await response.json()) as { login: boolean; message: string };
-    if (!answer.login) throw new Error(`sign-in of ${email} refused`);
-    return answer.message;
-  };
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
-  return { url, login, stop, pid: child.pid ?? 0 };
-}
-
 async function pricesFigure(dataDir: string): Promise<BenchFigure> {
   const storage = await openStorage({ dataDir });
   const started = performance.now();
@@ -107,7 +47,7 @@ async function pricesFigure(dataDir: string): Promise<BenchFigure> {
   const generateSeconds = (performance.now() - started) / 1000;
   await storage.close();
 
-  const server = await startServer(dataDir, false);
+  const server = await startServer({ SEED_DEMO: "false" }, { dataDir, demoPassword: password });
   try {
     const token = await server.login(company.email);
     const url = `${server.url}/api/organizaciones/${company.organizationId}/precios`;
@@ -153,7 +93,7 @@ async function pricesFigure(dataDir: string): Promise<BenchFigure> {
 }
 
 async function clientsLoadFigure(dataDir: string): Promise<BenchFigure> {
-  const server = await startServer(dataDir, true);
+  const server = await startServer({}, { dataDir, demoPassword: password });
   try {
     const token = await server.login(DEMO_EMAILS.seller1);
     const user = await fetch(`${server.url}/api/user`, { headers: { Authorization: `Bearer ${token}` } });

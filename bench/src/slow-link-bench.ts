@@ -11,8 +11,8 @@ import { startThrottledLink } from "../../app/src/core/data/testing/throttled-li
 import { FetchHttpClient } from "../../app/src/core/services/http/http-client";
 import { openStorage } from "../../server/src/db/connect";
 import { seedLargeCompany } from "../../server/src/seed/large";
+import { startServer } from "../../testing/server-process";
 import { type BenchFigure, figure } from "./figure";
-import { startServer } from "./server-bench";
 
 const password = "velmor-bench";
 const LINK_BITS_PER_SECOND = 2_000_000;
@@ -24,7 +24,7 @@ export async function runSlowLinkBench(): Promise<BenchFigure[]> {
     const storage = await openStorage({ dataDir });
     const company = await seedLargeCompany(storage.db, { password });
     await storage.close();
-    const server = await startServer(dataDir, false);
+    const server = await startServer({ SEED_DEMO: "false" }, { dataDir, demoPassword: password });
     const link = await startThrottledLink(Number(new URL(server.url).port), LINK_BITS_PER_SECOND);
     try {
       const token = await server.login(company.email);

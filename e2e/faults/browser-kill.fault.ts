@@ -2,11 +2,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import { writePaths } from "../../testing/fault-proxy";
 import { launchOptions, phoneViewport } from "../support/browser";
 import { waitForDatabase } from "../support/database";
 import { openOrdersSignedIn, pageRows } from "../support/orders-journey";
 import { deviceOrders, networkBack, ordersOnServer, saleDeposit } from "./support/device";
-import { writePaths } from "./support/fault-proxy";
 import { expect, figure, test } from "./support/fault-world";
 
 /** Lines of each order of the stream: a longer transaction to be caught in. */

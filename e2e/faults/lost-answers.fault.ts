@@ -1,3 +1,4 @@
+import { writePaths } from "../../testing/fault-proxy";
 import { openOrdersSignedIn } from "../support/orders-journey";
 import {
   deviceOrders,
@@ -10,7 +11,6 @@ import {
   unsentVisits,
   visitsOnServer,
 } from "./support/device";
-import { writePaths } from "./support/fault-proxy";
 import { expect, figure, test } from "./support/fault-world";
 
 test("an order whose answer is lost after the server stored it is on the server once after the resend", async ({

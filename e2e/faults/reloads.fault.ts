@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { writePaths } from "../../testing/fault-proxy";
 import { waitForDatabase } from "../support/database";
 import { openOrdersSignedIn } from "../support/orders-journey";
 import {
@@ -9,7 +10,6 @@ import {
   takeOffline,
   takeOrder,
 } from "./support/device";
-import { writePaths } from "./support/fault-proxy";
 import { expect, figure, test } from "./support/fault-world";
 
 /** Reloads the app and waits until start-up has reopened the device's database and the session. */

@@ -1,3 +1,4 @@
+import { type Exchange, writePaths } from "../../testing/fault-proxy";
 import { openOrdersSignedIn } from "../support/orders-journey";
 import {
   deviceOrders,
@@ -7,7 +8,6 @@ import {
   ordersOnServer,
   takeOffline,
 } from "./support/device";
-import { type Exchange, writePaths } from "./support/fault-proxy";
 import { expect, figure, test } from "./support/fault-world";
 
 /** The server's ids in the 2xx answers the app received. */

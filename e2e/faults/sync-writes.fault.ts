@@ -1,7 +1,7 @@
+import { writePaths } from "../../testing/fault-proxy";
 import type { DebugWindow } from "../support/database";
 import { openOrdersSignedIn } from "../support/orders-journey";
 import { deviceOrders, LINES_PER_ORDER, ordersOnServer, saleDeposit } from "./support/device";
-import { writePaths } from "./support/fault-proxy";
 import { expect, figure, test } from "./support/fault-world";
 
 type SyncWindow = DebugWindow & {

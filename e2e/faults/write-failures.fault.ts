@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { type Fault, type FaultProxy, writePaths } from "../../testing/fault-proxy";
 import { openApp } from "../support/fixtures";
 import { openOrdersSignedIn } from "../support/orders-journey";
 import {
@@ -14,7 +15,6 @@ import {
   unsentVisits,
   visitsOnServer,
 } from "./support/device";
-import { type Fault, type FaultProxy, writePaths } from "./support/fault-proxy";
 import { expect, figure, test } from "./support/fault-world";
 
 const REFUSAL = "El cliente está bloqueado para nuevos pedidos";

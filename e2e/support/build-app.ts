@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { repoRoot } from "./server";
+import { repoRoot } from "../../testing/server-process";
 
 /** The server serves the built app: builds it when there is no build yet. */
 export function buildAppIfMissing(): void {

@@ -1,5 +1,5 @@
+import { startServer } from "../../testing/server-process";
 import { buildAppIfMissing } from "./build-app";
-import { startServer } from "./server";
 
 /**
  * Starts one real server for the whole run and hands its address to the tests (VELMOR_SERVER_URL).

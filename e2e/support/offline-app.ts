@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { type RunningServer, repoRoot, startServer } from "./server";
+import { type RunningServer, repoRoot, startServer } from "../../testing/server-process";
 
 /** Waits until the offline app's service worker has stored the shell and controls the page. */
 export async function waitForServiceWorker(page: Page): Promise<void> {

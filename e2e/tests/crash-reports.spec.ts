@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { startCrashReceiver } from "../../app/src/core/data/testing/crash-receiver";
+import { repoRoot, startServer } from "../../testing/server-process";
 import { captureSignInToken, OTHER_SELLER, PASSWORD, signIn } from "../support/journey";
-import { repoRoot, startServer } from "../support/server";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 

@@ -1,6 +1,6 @@
+import { startServer } from "../../testing/server-process";
 import { expect, test } from "../support/fixtures";
 import { OTHER_SELLER, openSignIn, PASSWORD, signIn } from "../support/journey";
-import { startServer } from "../support/server";
 
 const WRONG = "Usuario y/o contraseña incorrectos";
 const UNREACHABLE = "No se puede conectar con el servidor en este momento; inténtelo más tarde";

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { test as base, expect } from "@playwright/test";
-import { type RunningServer, startServer } from "../../support/server";
-import { FaultProxy } from "./fault-proxy";
+import { FaultProxy } from "../../../testing/fault-proxy";
+import { type RunningServer, startServer } from "../../../testing/server-process";
 
 /** The app waits this long for a silent server before it gives up (the "timeout" fault). */
 export const APP_TIMEOUT_MS = 3_000;

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type FaultProxy, startFaultProxy } from "@/core/data/testing/fault-proxy";
 import { registerAppForTests } from "@/core/data/testing/registry-for-tests";
 import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
 import { sl } from "@/core/registry/service-locator";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
+import { FaultProxy } from "../../../../../testing/fault-proxy";
 import { SyncData } from "../domain/sync-data";
 import { syncSteps } from "../domain/sync-steps";
 import {
@@ -23,18 +23,18 @@ let checker: InMemoryConnectivityChecker;
 
 beforeAll(async () => {
   server = await startServer();
-  proxy = await startFaultProxy(server.url);
+  proxy = await FaultProxy.start(server.url);
 });
 afterAll(async () => {
-  await proxy.close();
+  await proxy.stop();
   await server.close();
 });
 beforeEach(async () => {
   t = await openTestDatabase();
   checker = new InMemoryConnectivityChecker(true);
   registerAppForTests({ db: t.db, http: httpServiceFor(proxy.apiUrl), connectivity: checker });
-  proxy.heal();
-  proxy.paths.length = 0;
+  proxy.clear();
+  proxy.exchanges.length = 0;
 });
 afterEach(() => t.dispose());
 
@@ -48,7 +48,10 @@ async function press(bloc: SettingsBloc): Promise<SettingsState[]> {
 
 const count = async (table: string) =>
   Number((await t.db.rawQuery(`SELECT count(*) AS n FROM ${table}`))[0].n);
-const requested = (end: string) => proxy.paths.some((path) => path.endsWith(end));
+const requested = (end: string) => proxy.exchanges.some((exchange) => exchange.path.endsWith(end));
+/** Every read of a path ending in `end` is answered 500 by the proxy. */
+const fail = (end: string) =>
+  proxy.inject({ method: "GET", path: new RegExp(`${end}$`), fault: { kind: "status", status: 500 } });
 
 describe("the full synchronisation", () => {
   it("runs every step in order and reports each as it starts", async () => {
@@ -71,14 +74,14 @@ describe("the full synchronisation", () => {
     ["/planificacion", "planning"],
     ["/vendedores", "sellers"],
   ])("goes past %s failing, names the step at the end, and runs what follows", async (path, step) => {
-    proxy.fail(path, 500);
+    fail(path);
     const states = await press(sl.get(SettingsBloc));
     expect(states.at(-1)).toEqual(new SynchronizationFinished({ failedSteps: [step] }, 0, 0));
     expect(requested("/precios")).toBe(true);
   });
 
   it("stops at a master-data step that fails, names it, and runs again at the next press", async () => {
-    proxy.fail("/clientes", 500);
+    fail("/clientes");
     const bloc = sl.get(SettingsBloc);
     const states = await press(bloc);
     expect(states.at(-1)).toEqual(
@@ -86,7 +89,7 @@ describe("the full synchronisation", () => {
     );
     expect(await count("operations_types")).toBeGreaterThan(0);
     expect(requested("/instancias")).toBe(false);
-    proxy.heal();
+    proxy.clear();
     expect((await press(bloc)).at(-1)).toBeInstanceOf(SynchronizationFinished);
     expect(await count("clients")).toBeGreaterThan(0);
   });
@@ -95,7 +98,7 @@ describe("the full synchronisation", () => {
     checker.connected = false;
     const states = await press(sl.get(SettingsBloc));
     expect(states).toEqual([new SynchronizationError("No hay conexión a internet")]);
-    expect(proxy.paths).toEqual([]);
+    expect(proxy.exchanges.map((exchange) => exchange.path)).toEqual([]);
   });
 
   it("is one run in the whole app: a second page's press joins it", async () => {
@@ -105,7 +108,7 @@ describe("the full synchronisation", () => {
     const [a, b] = await Promise.all([press(first), press(second)]);
     expect(a.at(-1)).toBeInstanceOf(SynchronizationFinished);
     expect(b.at(-1)).toBeInstanceOf(SynchronizationFinished);
-    expect(proxy.paths.filter((path) => path.endsWith("/clientes")).length).toBe(1);
+    expect(proxy.exchanges.filter((exchange) => exchange.path.endsWith("/clientes")).length).toBe(1);
     expect(sl.get(SyncData).isRunning).toBe(false);
   });
 });

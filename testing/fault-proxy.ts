@@ -52,7 +52,8 @@ export const writePaths = {
 /**
  * A loopback HTTP proxy between the app and the server that can hurt chosen requests. The app is loaded
  * through it, and its environment file is rewritten to send every API call through it too; the server
- * behind it can be replaced (`target`) while the app keeps one origin.
+ * behind it can be replaced (`target`) while the app keeps one origin. Tests of the app's code in Node
+ * send their requests to `apiUrl` directly.
  */
 export class FaultProxy {
   readonly exchanges: Exchange[] = [];
@@ -65,11 +66,14 @@ export class FaultProxy {
     private readonly server: http.Server,
     readonly url: string,
     public target: string,
-    private readonly appTimeoutMs: number,
+    private readonly appTimeoutMs: number | undefined,
   ) {}
 
-  /** Starts the proxy on a free loopback port, in front of the server at `target`. */
-  static async start(target: string, appTimeoutMs: number): Promise<FaultProxy> {
+  /**
+   * Starts the proxy on a free loopback port, in front of the server at `target`. With `appTimeoutMs`,
+   * the environment file it passes on sets the app's time limit per request (HTTP_TIMEOUT_MS) to it.
+   */
+  static async start(target: string, appTimeoutMs?: number): Promise<FaultProxy> {
     let proxy: FaultProxy | undefined;
     const server = http.createServer((request, response) => {
       void proxy?.handle(request, response);
@@ -78,6 +82,11 @@ export class FaultProxy {
     const { port } = server.address() as AddressInfo;
     proxy = new FaultProxy(server, `http://127.0.0.1:${port}`, target, appTimeoutMs);
     return proxy;
+  }
+
+  /** The proxy's API base, ending in "/api/". */
+  get apiUrl(): string {
+    return `${this.url}/api/`;
   }
 
   inject(rule: FaultRule): void {
@@ -180,10 +189,9 @@ export class FaultProxy {
     let sent = answer.body;
     const outHeaders = { ...answer.headers };
     if (path === "/.env") {
+      const env = answer.body.toString("utf8").replace(/^API_URL=.*$/m, `API_URL=${this.apiUrl}`);
       sent = Buffer.from(
-        `${answer.body
-          .toString("utf8")
-          .replace(/^API_URL=.*$/m, `API_URL=${this.url}/api/`)}\nHTTP_TIMEOUT_MS=${this.appTimeoutMs}\n`,
+        this.appTimeoutMs === undefined ? env : `${env}\nHTTP_TIMEOUT_MS=${this.appTimeoutMs}\n`,
       );
     }
     delete outHeaders["content-length"];
