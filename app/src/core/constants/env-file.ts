@@ -4,6 +4,8 @@
  */
 export const ENV_FILE_URL = `${import.meta.env?.BASE_URL ?? "/"}.env`;
 
+const MISSING_FILE = 'The environment file ".env" is missing or empty: the app cannot start without it.';
+
 /**
  * The environment file ".env" shipped with the app: KEY=VALUE lines, read once at start-up.
  * Blank lines and lines starting with "#" are ignored; values may be wrapped in quotes.
@@ -30,7 +32,7 @@ export class EnvFile {
   /** Loads the file's text; a missing or empty file stops start-up. */
   static load(text: string | null | undefined): void {
     if (text == null || text.trim() === "") {
-      throw new Error('The environment file ".env" is missing or empty: the app cannot start without it.');
+      throw new Error(MISSING_FILE);
     }
     EnvFile.values = EnvFile.parse(text);
   }
@@ -43,8 +45,9 @@ export class EnvFile {
       const type = response.headers.get("content-type") ?? "";
       // A single-page host answers unknown paths with index.html: that is not an environment file.
       if (response.ok && !type.includes("text/html")) text = await response.text();
-    } catch {
-      text = null;
+    } catch (error) {
+      // No answer is the same refusal as no file, with what the fetch raised behind it.
+      throw new Error(MISSING_FILE, { cause: error });
     }
     EnvFile.load(text);
   }

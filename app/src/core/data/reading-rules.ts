@@ -35,7 +35,9 @@ export function describe(value: unknown): string {
   if (typeof value === "string") return JSON.stringify(value);
   try {
     return JSON.stringify(value) ?? String(value);
-  } catch {
+  } catch (error) {
+    // A value JSON cannot write (a cycle, a bigint) is described by its plain text.
+    if (!(error instanceof TypeError)) throw error;
     return String(value);
   }
 }

@@ -11,7 +11,8 @@ export function exposeForDebugging(name: string, value: unknown): void {
   let debug = false;
   try {
     debug = AppConstants.debugMode;
-  } catch {
+  } catch (_malformed) {
+    // Reported at start-up (see above); here it only means a normal build.
     debug = false;
   }
   if (!debug || typeof window === "undefined") return;

@@ -1,4 +1,15 @@
-const DAY_MS = 86_400_000;
+import {
+  addWeeks,
+  differenceInCalendarDays,
+  lastDayOfMonth,
+  startOfMonth,
+  startOfWeek,
+  startOfYear,
+  subMilliseconds,
+} from "date-fns";
+
+/** Weeks start on Sunday. */
+const sundayFirst = { weekStartsOn: 0 } as const;
 
 export interface MonthRange {
   readonly start: Date;
@@ -10,28 +21,23 @@ export interface WeekRange {
   readonly end: Date;
 }
 
-/** Midnight UTC of the local calendar day of `date`: whole days between two of them are exact. */
-const calendarDay = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-
 export class DateHelper {
   /**
    * The first and the last day of the current month, both at 00:00 local time. The range names days:
    * a reader of stored dates takes the whole of the last day (see `creationDayRange`).
    */
   static getCurrentMonthRange(now: Date = new Date()): MonthRange {
-    const start = new Date(now.getFullYear(), now.getMonth(), 1);
-    const end = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-    return { start, end };
+    return { start: startOfMonth(now), end: lastDayOfMonth(now) };
   }
 
   /**
    * The current week, local time: from the latest Sunday at 00:00 (today, on a Sunday) to the following
-   * Saturday at 23:59:59.999, so every moment of its seven days lies inside, whatever the time of now.
+   * Saturday at 23:59:59.999 (the millisecond before the next week starts), so every moment of its seven
+   * days lies inside, whatever the time of now.
    */
   static getCurrentWeekRange(now: Date = new Date()): WeekRange {
-    const sunday = now.getDate() - now.getDay();
-    const start = new Date(now.getFullYear(), now.getMonth(), sunday);
-    const end = new Date(now.getFullYear(), now.getMonth(), sunday + 6, 23, 59, 59, 999);
+    const start = startOfWeek(now, sundayFirst);
+    const end = subMilliseconds(startOfWeek(addWeeks(now, 1), sundayFirst), 1);
     return { start, end };
   }
 
@@ -41,7 +47,6 @@ export class DateHelper {
    * spring never moves a day into the week before.
    */
   static getWeekOfYear(date: Date): number {
-    const days = Math.round((calendarDay(date) - calendarDay(new Date(date.getFullYear(), 0, 1))) / DAY_MS);
-    return Math.floor(days / 7) + 1;
+    return Math.floor(differenceInCalendarDays(date, startOfYear(date)) / 7) + 1;
   }
 }

@@ -1,3 +1,4 @@
+import { addDays, startOfDay } from "date-fns";
 import { parseIsoDateTime } from "../data/iso-date-time";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -43,6 +44,7 @@ export function localDateTimeTextOf(text: string): string | null {
  * day after the last, so neither the separator nor the time of day decides what counts.
  */
 export function creationDayRange(column: string, start: Date, end: Date): { sql: string; args: string[] } {
-  const dayAfterEnd = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
+  const dayAfterEnd = addDays(startOfDay(end), 1);
+
   return { sql: `${column} >= ? AND ${column} < ?`, args: [localDayText(start), localDayText(dayAfterEnd)] };
 }

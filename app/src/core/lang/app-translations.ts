@@ -18,7 +18,9 @@ export function languageOf(locale: string): string {
   try {
     const [canonical] = Intl.getCanonicalLocales(tag);
     return canonical.split("-")[0].toLowerCase();
-  } catch {
+  } catch (error) {
+    // A tag Intl does not accept: its first part, in the current form.
+    if (!(error instanceof RangeError)) throw error;
     const language = tag.split("-")[0].toLowerCase();
     return DEPRECATED_LANGUAGE_CODES[language] ?? language;
   }

@@ -27,7 +27,8 @@ export class ProbeConnectivityChecker extends ConnectivityChecker {
   override deviceOnline(): boolean {
     try {
       return this.isOnline();
-    } catch {
+    } catch (_noNavigator) {
+      // A platform that cannot tell: the probe decides.
       return true;
     }
   }
@@ -41,7 +42,8 @@ export class ProbeConnectivityChecker extends ConnectivityChecker {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
       return !GATEWAY_ERRORS.has(response.status);
-    } catch {
+    } catch (_noAnswer) {
+      // No answer in time (offline, refused, timed out) is exactly what this probe reports.
       return false;
     }
   }

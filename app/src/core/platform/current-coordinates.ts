@@ -19,8 +19,8 @@ export class GetCurrentCoordinates extends UseCase<string, NoParams> {
       const position = await this.location.getCurrentLocation();
       const text = position.fold(() => UNKNOWN_LOCATION, coordinatesText);
       return text === UNKNOWN_LOCATION ? left(new LocationFailure()) : right(text);
-    } catch {
-      return left(new LocationFailure());
+    } catch (error) {
+      return left(new LocationFailure().because(error));
     }
   }
 }

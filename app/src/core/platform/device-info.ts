@@ -26,7 +26,8 @@ export class DeviceInfoImpl extends DeviceInfo {
         .filter((part) => part !== "")
         .join(" ");
       return name === "" ? UNKNOWN_DEVICE : name;
-    } catch {
+    } catch (_cannotTell) {
+      // A platform that cannot tell its device still lets the seller sign in, under the unknown name.
       return UNKNOWN_DEVICE;
     }
   }

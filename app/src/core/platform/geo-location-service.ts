@@ -27,8 +27,8 @@ export class GeoLocationServiceImpl extends GeoLocationService {
     await this._checkPermissions();
     try {
       return right(await this.platform.getCurrentPosition());
-    } catch {
-      return left(new LocationFailure());
+    } catch (error) {
+      return left(new LocationFailure().because(error));
     }
   }
 

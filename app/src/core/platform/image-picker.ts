@@ -44,7 +44,7 @@ export class CapacitorImagePicker extends ImagePicker {
         promptLabelPicture: "Tomar foto",
         promptLabelCancel: "Cancelar",
       });
-    } catch {
+    } catch (_dismissed) {
       // The plugin rejects a dismissed picker ("User cancelled photos app").
       return null;
     }

@@ -22,8 +22,9 @@ export class WebLocationPlatform extends LocationPlatform {
   async checkPermission(): Promise<LocationPermissionStatus> {
     try {
       return permissionStatusOf(await Geolocation.checkPermissions());
-    } catch {
+    } catch (_noPermissionsApi) {
       // No Permissions API: only asking tells.
+
       return "denied";
     }
   }

@@ -44,8 +44,8 @@ export class WebCryptoSecureStore extends SecureStore {
           sealed.data,
         );
         return new TextDecoder().decode(plain);
-      } catch {
-        throw new Error(`The secure entry ${name} could not be decrypted`);
+      } catch (error) {
+        throw new Error(`The secure entry ${name} could not be decrypted`, { cause: error });
       }
     });
   }

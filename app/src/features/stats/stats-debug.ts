@@ -22,7 +22,7 @@ export function exposeStatsForDebugging(): void {
   let debug = false;
   try {
     debug = AppConstants.debugMode;
-  } catch {
+  } catch (_malformed) {
     // A malformed DEBUG_MODE is reported where the app object reads it.
   }
   if (!debug || typeof window === "undefined") return;

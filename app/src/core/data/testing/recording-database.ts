@@ -1,7 +1,7 @@
-import {
-  type DatabaseExecutor,
+import type {
+  DatabaseExecutor,
   DatabaseService,
-  type WhereClause,
+  WhereClause,
 } from "@/core/services/database/database-service";
 import type { InputRow, InputValue } from "@/core/services/database/sql-values";
 import type { Row } from "@/core/services/database/sqlite-driver";
@@ -26,7 +26,7 @@ interface Recorder {
 class RecordingExecutor implements DatabaseExecutor {
   constructor(
     private readonly inner: DatabaseExecutor,
-    private readonly recorder: Recorder,
+    protected readonly recorder: Recorder,
   ) {}
 
   get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row> {
@@ -89,15 +89,21 @@ class RecordingExecutor implements DatabaseExecutor {
  * The real database service, with a log of the operations it was asked for (tests only). A transaction
  * unit is logged as "BEGIN TRANSACTION", its statements, then "COMMIT" or "ROLLBACK".
  */
-export class RecordingDatabase extends DatabaseService implements Recorder {
-  readonly calls: RecordedCall[] = [];
-  /** When set, the next call of that operation on that table fails before reaching the engine. */
-  failNext: FailingBatch | null = null;
-  private readonly own: RecordingExecutor;
+export class RecordingDatabase extends RecordingExecutor implements DatabaseService {
+  constructor(private readonly service: DatabaseService) {
+    super(service, { calls: [], failNext: null });
+  }
 
-  constructor(private readonly inner: DatabaseService) {
-    super();
-    this.own = new RecordingExecutor(inner, this);
+  get calls(): RecordedCall[] {
+    return this.recorder.calls;
+  }
+
+  /** When set, the next call of that operation on that table fails before reaching the engine. */
+  get failNext(): FailingBatch | null {
+    return this.recorder.failNext;
+  }
+  set failNext(failing: FailingBatch | null) {
+    this.recorder.failNext = failing;
   }
 
   /** The calls of one operation, optionally on one table. */
@@ -110,42 +116,13 @@ export class RecordingDatabase extends DatabaseService implements Recorder {
   }
 
   async initDatabase(): Promise<DatabaseService> {
-    await this.inner.initDatabase();
+    await this.service.initDatabase();
     return this;
-  }
-  get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row> {
-    return this.own.get(table, where, whereArgs);
-  }
-  getList(table: string, clause?: WhereClause): Promise<Row[]> {
-    return this.own.getList(table, clause);
-  }
-  insert(table: string, row: InputRow): Promise<number> {
-    return this.own.insert(table, row);
-  }
-  update(table: string, row: InputRow, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
-    return this.own.update(table, row, where, whereArgs);
-  }
-  delete(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
-    return this.own.delete(table, where, whereArgs);
-  }
-  insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]> {
-    return this.own.insertBatch(table, rows);
-  }
-  updateBatch<R extends InputRow>(
-    table: string,
-    rows: readonly R[],
-    where: string,
-    whereArgsOf: (row: R) => readonly InputValue[],
-  ): Promise<void> {
-    return this.own.updateBatch(table, rows, where, whereArgsOf);
-  }
-  rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]> {
-    return this.own.rawQuery(sql, args);
   }
   async transaction<T>(work: (tx: DatabaseExecutor) => Promise<T>): Promise<T> {
     this.calls.push({ operation: "transaction", sql: "BEGIN TRANSACTION" });
     try {
-      const result = await this.inner.transaction((tx) => work(new RecordingExecutor(tx, this)));
+      const result = await this.service.transaction((tx) => work(new RecordingExecutor(tx, this.recorder)));
       this.calls.push({ operation: "transaction", sql: "COMMIT" });
       return result;
     } catch (error) {
@@ -154,9 +131,9 @@ export class RecordingDatabase extends DatabaseService implements Recorder {
     }
   }
   resetDatabase(): Promise<void> {
-    return this.inner.resetDatabase();
+    return this.service.resetDatabase();
   }
   openReadOnly() {
-    return this.inner.openReadOnly();
+    return this.service.openReadOnly();
   }
 }

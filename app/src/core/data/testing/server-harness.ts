@@ -48,8 +48,8 @@ export class TestSession extends UseCase<CurrentAuthData, NoParams> {
     try {
       this.session ??= this.signIn();
       return right(await this.session);
-    } catch {
-      return left(new CacheFailure());
+    } catch (error) {
+      return left(new CacheFailure().because(error));
     }
   }
 

@@ -17,8 +17,8 @@ export class NativeAppInfo extends AppInfo {
     try {
       const { version } = await this.bridge.getInfo();
       if (version) return version;
-    } catch {
-      // The built-in version below.
+    } catch (_pluginCannotTell) {
+      // The built-in version below answers instead.
     }
     return this.builtIn.getVersion();
   }

@@ -129,7 +129,8 @@ function causesOf(error: Error): string[] {
 function debugBuild(): boolean {
   try {
     return AppConstants.debugMode;
-  } catch {
+  } catch (_malformed) {
+    // A malformed DEBUG_MODE is reported at start-up; the reporter must not fail because of it.
     return false;
   }
 }

@@ -20,7 +20,10 @@ export interface WhereClause {
   whereArgs?: readonly InputValue[];
 }
 
-/** The statements of the database: what the service runs on its own and what a transaction unit runs. */
+/**
+ * The statements of the database, declared once: the service runs them on its own, and the handle of a
+ * transaction unit runs them inside the unit.
+ */
 export interface DatabaseExecutor {
   /** The first row matching `where`, or an empty row when none matches. */
   get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row>;
@@ -43,6 +46,9 @@ export interface DatabaseExecutor {
   rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]>;
 }
 
+/** The service's statements are DatabaseExecutor's; the class adds what only the service does. */
+export interface DatabaseService extends DatabaseExecutor {}
+
 /**
  * The app's local database: one connection, statements executed strictly in the order issued.
  *
@@ -53,27 +59,10 @@ export interface DatabaseExecutor {
  * batch outside a unit runs in a transaction of its own; inside one it joins it under a savepoint, so a
  * failed batch leaves nothing of its own. Every failure raises the engine's error.
  */
-export abstract class DatabaseService implements DatabaseExecutor {
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the statements are DatabaseExecutor's, declared once; an implementation names DatabaseService in `implements`, so the compiler checks that it has every one.
+export abstract class DatabaseService {
   /** Opens the file and creates every missing table; resolves to the service itself. */
   abstract initDatabase(): Promise<DatabaseService>;
-  abstract get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row>;
-  abstract getList(table: string, clause?: WhereClause): Promise<Row[]>;
-  abstract insert(table: string, row: InputRow): Promise<number>;
-  abstract update(
-    table: string,
-    row: InputRow,
-    where: string,
-    whereArgs?: readonly InputValue[],
-  ): Promise<void>;
-  abstract delete(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<void>;
-  abstract insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]>;
-  abstract updateBatch<R extends InputRow>(
-    table: string,
-    rows: readonly R[],
-    where: string,
-    whereArgsOf: (row: R) => readonly InputValue[],
-  ): Promise<void>;
-  abstract rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]>;
   /** Runs `work` as one transaction unit and resolves to its result once the unit has committed. */
   abstract transaction<T>(work: (tx: DatabaseExecutor) => Promise<T>): Promise<T>;
   /** Deletes the database file, opens it again and creates every table: an empty database. */
@@ -118,12 +107,11 @@ interface Engine {
   rowidColumn(table: string): Promise<string | null>;
 }
 
-/** The statements of the service, sent through a channel. */
-class Statements implements DatabaseExecutor {
-  constructor(
-    private readonly channel: Channel,
-    private readonly engine: Engine,
-  ) {}
+/** The statements, written once over a channel: the service's own and those of a unit's handle. */
+abstract class Statements implements DatabaseExecutor {
+  /** Where the statements go: the service's queue behind the gate, or one open unit. */
+  protected abstract readonly channel: Channel;
+  protected abstract readonly engine: Engine;
 
   get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row> {
     return attempt(() => {
@@ -222,12 +210,33 @@ class Statements implements DatabaseExecutor {
   }
 }
 
-export class DatabaseServiceImpl extends DatabaseService implements Engine {
+/** The handle of one transaction unit: the same statements, sent into the unit. */
+class UnitStatements extends Statements {
+  constructor(
+    protected readonly channel: Channel,
+    protected readonly engine: Engine,
+  ) {
+    super();
+  }
+}
+
+export class DatabaseServiceImpl extends Statements implements DatabaseService, Engine {
   private readonly queue = new SerialQueue();
   private readonly gate = new TransactionGate();
   private readonly rowidColumns = new Map<string, string | null>();
-  private readonly own: Statements;
   private opening: Promise<void> | null = null;
+  /** The service's own statements wait at the gate while a unit is open; a batch takes the gate. */
+  protected readonly channel: Channel = {
+    statement: (job) => {
+      this.checkCaller();
+      return this.gate.pass(() => this.queue.push(job));
+    },
+    batch: (job) => {
+      this.checkCaller();
+      return this.gate.exclusive(() => this.queue.push(() => job(ownBatch)));
+    },
+  };
+  protected readonly engine: Engine = this;
   private readonly version: number;
   bulkUpdates = false;
 
@@ -240,19 +249,6 @@ export class DatabaseServiceImpl extends DatabaseService implements Engine {
   ) {
     super();
     this.version = latestVersion(upgrades);
-    this.own = new Statements(
-      {
-        statement: (job) => {
-          this.checkCaller();
-          return this.gate.pass(() => this.queue.push(job));
-        },
-        batch: (job) => {
-          this.checkCaller();
-          return this.gate.exclusive(() => this.queue.push(() => job(ownBatch)));
-        },
-      },
-      this,
-    );
   }
 
   async initDatabase(): Promise<DatabaseService> {
@@ -267,43 +263,6 @@ export class DatabaseServiceImpl extends DatabaseService implements Engine {
     return this;
   }
 
-  get(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<Row> {
-    return this.own.get(table, where, whereArgs);
-  }
-
-  getList(table: string, clause?: WhereClause): Promise<Row[]> {
-    return this.own.getList(table, clause);
-  }
-
-  insert(table: string, row: InputRow): Promise<number> {
-    return this.own.insert(table, row);
-  }
-
-  update(table: string, row: InputRow, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
-    return this.own.update(table, row, where, whereArgs);
-  }
-
-  delete(table: string, where: string, whereArgs?: readonly InputValue[]): Promise<void> {
-    return this.own.delete(table, where, whereArgs);
-  }
-
-  insertBatch(table: string, rows: readonly InputRow[]): Promise<number[]> {
-    return this.own.insertBatch(table, rows);
-  }
-
-  updateBatch<R extends InputRow>(
-    table: string,
-    rows: readonly R[],
-    where: string,
-    whereArgsOf: (row: R) => readonly InputValue[],
-  ): Promise<void> {
-    return this.own.updateBatch(table, rows, where, whereArgsOf);
-  }
-
-  rawQuery(sql: string, args?: readonly InputValue[]): Promise<Row[]> {
-    return this.own.rawQuery(sql, args);
-  }
-
   transaction<T>(work: (tx: DatabaseExecutor) => Promise<T>): Promise<T> {
     return attempt(() => {
       this.checkCaller();
@@ -314,7 +273,7 @@ export class DatabaseServiceImpl extends DatabaseService implements Engine {
           if (!live) return Promise.reject(new Error("This transaction unit has already ended"));
           return this.queue.push(job);
         };
-        const tx = new Statements(
+        const tx = new UnitStatements(
           { statement: inUnit, batch: (job) => inUnit(() => job(joinedBatch)) },
           this,
         );

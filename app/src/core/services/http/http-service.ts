@@ -106,7 +106,9 @@ export class HttpServiceImpl extends HttpService {
     let json: unknown;
     try {
       json = JSON.parse(answer.body);
-    } catch {
+    } catch (error) {
+      // A body that is not JSON (an HTML error page, nothing): the caller reads the status.
+      if (!(error instanceof SyntaxError)) throw error;
       json = undefined;
     }
     return { status: answer.status, headers: answer.headers ?? {}, json };
@@ -145,7 +147,8 @@ export class HttpServiceImpl extends HttpService {
     try {
       const cached = await this.getCachedToken.call(new NoParams());
       return cached.isRight() ? cached.value.message : undefined;
-    } catch {
+    } catch (_unreadable) {
+      // As said above: no token, and the request goes without one.
       return undefined;
     }
   }

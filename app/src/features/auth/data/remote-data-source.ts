@@ -53,16 +53,16 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
   async getUser(): Promise<UserModel> {
     try {
       return UserModel.fromJson(await this.http.get("user", { levelEndpoint: "none" }));
-    } catch {
-      throw new ServerException();
+    } catch (error) {
+      throw new ServerException(error);
     }
   }
 
   async invalidateToken(): Promise<void> {
     try {
       await this.http.post("logout", "none");
-    } catch {
-      throw new ServerException();
+    } catch (error) {
+      throw new ServerException(error);
     }
   }
 }

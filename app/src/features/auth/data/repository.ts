@@ -39,7 +39,7 @@ export class AuthRepositoryImpl extends AuthRepository {
     } catch (error) {
       if (error instanceof ServerValidationException) return left(new ServerValidationFailure(error.message));
       if (error instanceof RateLimitedException) return left(new RateLimitedFailure(error.retryAfterSeconds));
-      if (error instanceof ServerException) return left(new ServerFailure());
+      if (error instanceof ServerException) return left(new ServerFailure().because(error));
       throw error;
     }
   }
@@ -57,7 +57,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       this.local.cacheUser(user).catch((error) => crashReporter.notify(error));
       return right(user);
     } catch (error) {
-      if (error instanceof ServerException) return left(new ServerFailure());
+      if (error instanceof ServerException) return left(new ServerFailure().because(error));
       throw error;
     }
   }
@@ -65,8 +65,8 @@ export class AuthRepositoryImpl extends AuthRepository {
   async getCachedUser(): Promise<Result<User>> {
     try {
       return right(await this.local.getUser());
-    } catch {
-      return left(new UnauthenticatedFailure());
+    } catch (error) {
+      return left(new UnauthenticatedFailure().because(error));
     }
   }
 
@@ -76,7 +76,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       return right(true);
     } catch (error) {
       if (error instanceof UnauthenticatedFailure) return right(false);
-      return left(new UnauthenticatedFailure());
+      return left(new UnauthenticatedFailure().because(error));
     }
   }
 
@@ -97,8 +97,8 @@ export class AuthRepositoryImpl extends AuthRepository {
     try {
       await this.local.deleteToken();
       return unit;
-    } catch {
-      return left(new CacheFailure());
+    } catch (error) {
+      return left(new CacheFailure().because(error));
     }
   }
 
@@ -106,8 +106,8 @@ export class AuthRepositoryImpl extends AuthRepository {
     try {
       await this.local.deleteUser();
       return unit;
-    } catch {
-      return left(new CacheFailure());
+    } catch (error) {
+      return left(new CacheFailure().because(error));
     }
   }
 
@@ -115,8 +115,8 @@ export class AuthRepositoryImpl extends AuthRepository {
     try {
       await this.local.resetDatabase();
       return unit;
-    } catch {
-      return left(new DatabaseFailure());
+    } catch (error) {
+      return left(new DatabaseFailure().because(error));
     }
   }
 }

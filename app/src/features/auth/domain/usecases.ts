@@ -41,8 +41,8 @@ export class Logout extends UseCase<void, NoParams> {
       await this.repository.deleteCachedUser();
       await this.repository.resetDatabase();
       return unit;
-    } catch {
-      return left(new CacheFailure());
+    } catch (error) {
+      return left(new CacheFailure().because(error));
     }
   }
 }
@@ -59,8 +59,8 @@ export class DiscardSession extends UseCase<void, NoParams> {
   async call(_params: NoParams): Promise<Result<void>> {
     try {
       await this.repository.invalidateToken();
-    } catch {
-      // offline or refused: the token expires on the server by itself
+    } catch (_offlineOrRefused) {
+      // The token expires on the server by itself; the cached session is deleted below in any case.
     }
     const token = await this.repository.deleteCachedToken();
     const user = await this.repository.deleteCachedUser();

@@ -145,7 +145,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
       else this._handlerAuthUserFailure(result.failure, emit);
     } catch (error) {
       // Unexpected: the seller gets the button back, the crash reports get the error.
-      this._handlerAuthUserFailure(new UnauthenticatedFailure(), emit);
+      this._handlerAuthUserFailure(new UnauthenticatedFailure().because(error), emit);
       this.deps.crashReporter.notify(error);
     }
   }

@@ -22,8 +22,8 @@ export class ClientsRemoteDataSourceImpl extends ClientsRemoteDataSource {
     try {
       const answer = await this.http.put(`clientes/${client.id}`, client.toJson(), "organization");
       return ClientModel.fromJson(answer);
-    } catch {
-      throw new ServerException();
+    } catch (error) {
+      throw new ServerException(error);
     }
   }
 }

@@ -58,7 +58,7 @@ export class ClientsRepositoryImpl extends ClientsRepository {
     } catch (error) {
       if (!(error instanceof ServerException)) throw error;
       await this.local.keepPendingLocation(client.id, coordinates).catch(() => undefined);
-      return left(new ServerFailure());
+      return left(new ServerFailure().because(error));
     }
   }
 
@@ -71,8 +71,8 @@ export class ClientsRepositoryImpl extends ClientsRepository {
     let pending: Array<{ clientId: number; coordinates: string }>;
     try {
       pending = await this.local.pendingLocations();
-    } catch {
-      return left(new DatabaseFailure());
+    } catch (error) {
+      return left(new DatabaseFailure().because(error));
     }
     let waiting = 0;
     for (const entry of pending) {
@@ -80,7 +80,8 @@ export class ClientsRepositoryImpl extends ClientsRepository {
         const stored = await this.local.getClient(entry.clientId);
         await this.remote.updateClient(stored.copyWith({ coordinates: entry.coordinates }));
         await this.local.forgetPendingLocation(entry.clientId, entry.coordinates);
-      } catch {
+      } catch (_notSentYet) {
+        // The location stays pending and goes again with the next submission.
         waiting++;
       }
     }

@@ -1,3 +1,4 @@
+import { lastDayOfMonth } from "date-fns";
 import { readAll, readById } from "@/core/data/local-reads";
 import { mergeIntoTable } from "@/core/data/master-data-merge";
 import { DateHelper } from "@/core/helpers/date-helper";
@@ -40,7 +41,8 @@ export class GoalLocalDataSourceImpl extends GoalLocalDataSource {
   /** `month` counts from 1 (January); the weeks run from that of the first day to that of the last. */
   getGoalsForWeekOfMonth(year: number, month: number): Promise<GoalModel[]> {
     const first = new Date(year, month - 1, 1);
-    const last = new Date(year, month, 0);
+    const last = lastDayOfMonth(first);
+
     return readAll(this.db, "goals", GoalModel.fromDataBase, {
       where: "periodType = ? AND period >= ? AND period <= ?",
       whereArgs: [weekly, DateHelper.getWeekOfYear(first), DateHelper.getWeekOfYear(last)],

@@ -10,8 +10,8 @@ import type { GoalRemoteDataSource } from "./remote-data-source";
 async function cacheResult<T>(read: () => Promise<T>): Promise<Result<T>> {
   try {
     return right(await read());
-  } catch {
-    return left(new CacheFailure());
+  } catch (error) {
+    return left(new CacheFailure().because(error));
   }
 }
 
@@ -45,8 +45,8 @@ export class GoalRepositoryImpl extends GoalRepository {
     try {
       await this.local.saveGoals(await this.remote.getGoals());
       return unit;
-    } catch {
-      return left(new ServerFailure());
+    } catch (error) {
+      return left(new ServerFailure().because(error));
     }
   }
 }

@@ -36,8 +36,8 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
     let answer: Awaited<ReturnType<typeof this.http.request>>;
     try {
       answer = await this.http.request("POST", "pedidos", "branch", { body: order.toJson() });
-    } catch {
-      throw new ServerException();
+    } catch (error) {
+      throw new ServerException(error);
     }
     if (answer.status >= 400 && answer.status < 500 && !passing.has(answer.status)) {
       const message = (answer.json as JsonObject | undefined)?.message;
@@ -45,8 +45,8 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
     }
     try {
       return OrderModel.fromJson(answer.json);
-    } catch {
-      throw new ServerException();
+    } catch (error) {
+      throw new ServerException(error);
     }
   }
 
@@ -54,8 +54,8 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
     try {
       await this.http.delete(`pedidos/${order.id}`, "branch", { requireSuccess: true });
       return order;
-    } catch {
-      throw new ServerException();
+    } catch (error) {
+      throw new ServerException(error);
     }
   }
 }

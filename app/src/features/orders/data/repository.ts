@@ -56,8 +56,8 @@ export class OrdersRepositoryImpl extends OrdersRepository {
     if (!(await this.networkInfo.isConnected)) return left(new NoInternetFailure());
     try {
       return right(await this.remote.deleteOrder(OrderModel.fromEntity(order)));
-    } catch {
-      return left(new ServerFailure());
+    } catch (error) {
+      return left(new ServerFailure().because(error));
     }
   }
 
@@ -74,8 +74,8 @@ export class OrdersRepositoryImpl extends OrdersRepository {
     let unsynced: OrderModel[];
     try {
       unsynced = await this.local.getUnsyncedOrders();
-    } catch {
-      return left(new ServerFailure());
+    } catch (error) {
+      return left(new ServerFailure().because(error));
     }
     for (const order of unsynced) await this.createOrderRemote(order);
     return unit;
@@ -86,8 +86,8 @@ export class OrdersRepositoryImpl extends OrdersRepository {
     try {
       await this.local.saveOrders(await this.remote.getOrders());
       return unit;
-    } catch {
-      return left(new ServerFailure());
+    } catch (error) {
+      return left(new ServerFailure().because(error));
     }
   }
 

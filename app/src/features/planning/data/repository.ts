@@ -33,8 +33,8 @@ export class PlanningRepositoryImpl extends PlanningRepository {
     try {
       await this.local.savePlanning(await this.remote.getPlanning());
       return unit;
-    } catch {
-      return left(new ServerFailure());
+    } catch (error) {
+      return left(new ServerFailure().because(error));
     }
   }
 }

@@ -34,8 +34,8 @@ export class ProductsRepositoryImpl extends ProductsRepository {
       await this.local.updateProducts(changes.items);
       await this.local.setLastSync(changes.nextMark ?? requestedAt);
       return unit;
-    } catch {
-      return left(new ServerFailure());
+    } catch (error) {
+      return left(new ServerFailure().because(error));
     }
   }
 

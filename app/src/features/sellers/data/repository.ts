@@ -21,8 +21,8 @@ export class SellersRepositoryImpl extends SellersRepository {
     try {
       await this.local.saveSellers(await this.remote.getSellers());
       return unit;
-    } catch {
-      return left(new ServerFailure());
+    } catch (error) {
+      return left(new ServerFailure().because(error));
     }
   }
 

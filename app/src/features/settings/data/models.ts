@@ -66,8 +66,8 @@ export class SettingsModel extends Settings {
   encode(): string {
     try {
       return JSON.stringify(this.toJson());
-    } catch {
-      throw new CacheFailure();
+    } catch (error) {
+      throw new CacheFailure().because(error);
     }
   }
 }

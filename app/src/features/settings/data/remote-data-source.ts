@@ -45,8 +45,8 @@ export class SettingsRemoteDataSourceImpl extends SettingsRemoteDataSource {
   async getSettings(): Promise<ServerSettings> {
     try {
       return readServerSettings(await this.http.get("settings", { levelEndpoint: "organization" }));
-    } catch {
-      throw new ServerException();
+    } catch (error) {
+      throw new ServerException(error);
     }
   }
 }

@@ -22,7 +22,7 @@ export class SettingsRepositoryImpl extends SettingsRepository {
       return right(await this.local.getSettings());
     } catch (error) {
       if (error instanceof CacheFailure) return right(Settings.defaults());
-      return left(new CacheFailure());
+      return left(new CacheFailure().because(error));
     }
   }
 
@@ -30,8 +30,8 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     try {
       await this.local.saveSettings(SettingsModel.fromEntity(settings));
       return unit;
-    } catch {
-      return left(new CacheFailure());
+    } catch (error) {
+      return left(new CacheFailure().because(error));
     }
   }
 
@@ -44,8 +44,8 @@ export class SettingsRepositoryImpl extends SettingsRepository {
       await this.local.saveSettings(stored.copyWith(server));
       return unit;
     } catch (error) {
-      if (error instanceof CacheFailure) return left(new CacheFailure());
-      if (error instanceof ServerException) return left(new ServerFailure());
+      if (error instanceof CacheFailure) return left(new CacheFailure().because(error));
+      if (error instanceof ServerException) return left(new ServerFailure().because(error));
       throw error;
     }
   }

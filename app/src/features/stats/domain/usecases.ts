@@ -34,8 +34,8 @@ export interface ClientIndicators {
 async function computed<T>(work: () => Promise<T>): Promise<Result<T>> {
   try {
     return right(await work());
-  } catch {
-    return left(new DatabaseFailure());
+  } catch (error) {
+    return left(new DatabaseFailure().because(error));
   }
 }
 

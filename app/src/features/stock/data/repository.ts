@@ -27,8 +27,8 @@ export class StockRepositoryImpl extends StockRepository {
       await this.local.updateStock(changes.items);
       await this.local.setLastSync(changes.nextMark ?? requestedAt);
       return unit;
-    } catch {
-      return left(new ServerFailure());
+    } catch (error) {
+      return left(new ServerFailure().because(error));
     }
   }
 }

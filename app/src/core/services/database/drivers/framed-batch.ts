@@ -51,7 +51,7 @@ export async function runFramedAsync(
 function ignoreFailure(call: () => void): void {
   try {
     call();
-  } catch {
-    // Already undone.
+  } catch (_alreadyUndone) {
+    // The engine has undone it already: nothing is left to undo.
   }
 }

@@ -134,7 +134,8 @@ export class WasmConnection {
     let statement: Stmt;
     try {
       statement = this.prepare(wrapped);
-    } catch {
+    } catch (_notWrappable) {
+      // The row-by-row read runs instead and raises whatever the statement itself raises.
       if (this.unwrappable.size < cachedStatements && wrapped.length <= cachedTextLength) {
         this.unwrappable.add(wrapped);
       }
@@ -143,7 +144,8 @@ export class WasmConnection {
     try {
       if (params.length > 0 && this.bind(statement.pointer as number, params) !== null) return null;
       return statement.step() ? String(statement.get(0)) : null;
-    } catch {
+    } catch (_notWrappable) {
+      // As above: the row-by-row read reports the statement's own error.
       return null;
     } finally {
       this.release(wrapped, statement);

@@ -92,7 +92,7 @@ export function OrderForm({ client }: { client?: Client }) {
     setLocation(OrderTexts.gettingLocation);
     try {
       setLocation(coordinatesTextOf(await sl.get(GeoLocationService).getCurrentLocation()));
-    } catch {
+    } catch (_locationUnavailable) {
       // Location off or refused: the text stays until the seller asks again.
     }
   }, []);

@@ -11,7 +11,9 @@ export function isNetworkPath(path: string): boolean {
   try {
     const { protocol } = new URL(path);
     return protocol === "http:" || protocol === "https:";
-  } catch {
+  } catch (error) {
+    // Not a URL at all (a local file path): only an unparsable address is expected here.
+    if (!(error instanceof TypeError)) throw error;
     return false;
   }
 }
