@@ -4,7 +4,10 @@ import { Product } from "@/features/products/domain/entities";
 import { StockMigrations } from "./migration";
 import { StockModel } from "./models";
 
-/** The branch's stock, whole; the merge commits the unsent orders again in the same unit (see `saveStock`), and the incremental "since" update has its own request. */
+/**
+ * The branch's stock, whole; the merge commits the unsent orders again in the same unit (see
+ * `saveStock`), and the incremental "since" update has its own request.
+ */
 export const stockList: DownloadedList<StockModel> = {
   name: "stock",
   path: "existencias",
