@@ -20,8 +20,12 @@ import { initStats } from "@/features/stats/injection-container";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
 import { initVisits } from "@/features/visits/injection-container";
+import { registerSync } from "@/sync/register-sync";
 
-/** Every feature's registration step, in the fixed order (the app's start-up and the tests). */
+/**
+ * Every feature's registration step, in the fixed order, then the synchronisation over them (the app's
+ * start-up and the tests).
+ */
 export function registerFeatures(): void {
   initAuthSettings();
   initDeposits();
@@ -46,4 +50,5 @@ export function registerFeatures(): void {
   initStats();
   initPriceables();
   initAuth();
+  registerSync();
 }

@@ -1,6 +1,5 @@
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
-import { exposeMasterDataForDebugging } from "@/core/data/master-data-debug";
 import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { DatabaseInspector } from "@/core/inspection/database-inspector";
 import { AppTranslations } from "@/core/lang/app-translations";
@@ -19,16 +18,22 @@ import { SecureStore } from "@/core/platform/secure-store";
 import { PlatformShareSheet, ShareSheet } from "@/core/platform/share-sheet";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseInspectorImpl } from "@/core/services/database/database-inspector";
-import { DatabaseService, DatabaseServiceImpl } from "@/core/services/database/database-service";
+import {
+  DatabaseService,
+  DatabaseServiceImpl,
+  databaseFileName,
+} from "@/core/services/database/database-service";
 import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
 import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
 import { startLocationReport } from "@/core/services/location/location-report-timer";
 import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
 import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
-import { startBackgroundSending } from "@/features/settings/start-background-sending";
-import { startFirstSynchronisation } from "@/features/settings/start-first-synchronisation";
-import { exposeSyncForDebugging } from "@/features/settings/sync-debug";
 import { exposeStatsForDebugging } from "@/features/stats/stats-debug";
+import { exposeMasterDataForDebugging } from "@/sync/master-data-debug";
+import { startBackgroundSending } from "@/sync/start-background-sending";
+import { startFirstSynchronisation } from "@/sync/start-first-synchronisation";
+import { exposeSyncForDebugging } from "@/sync/sync-debug";
+import { allMigrations, allUpgrades } from "./database-schema";
 import { registerFeatures } from "./feature-registrations";
 
 /**
@@ -81,7 +86,13 @@ export async function init(platformAdapters = loadPlatformAdapters()): Promise<v
   sl.registerLazySingleton(ImagePicker, adapters.imagePicker);
 
   // 3. The database: opened with every table before anything can use it; a failure stops start-up.
-  const database = await new DatabaseServiceImpl(adapters.sqliteDriver()).initDatabase();
+  const database = await new DatabaseServiceImpl(
+    adapters.sqliteDriver(),
+    databaseFileName,
+    allMigrations,
+    undefined,
+    allUpgrades,
+  ).initDatabase();
   sl.registerLazySingleton(DatabaseService, () => database);
   sl.registerLazySingleton(DatabaseInspector, () => new DatabaseInspectorImpl(database));
   exposeForDebugging("db", database);

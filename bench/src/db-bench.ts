@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { DatabaseServiceImpl } from "../../app/src/core/services/database/database-service";
+import { DatabaseServiceImpl, databaseFileName } from "../../app/src/core/services/database/database-service";
 import { NodeSqliteDriver } from "../../app/src/core/services/database/drivers/node-driver";
-import { createPriceablesTable } from "../../app/src/features/priceables/data/migration";
+import { createPriceablesTable, PriceableMigrations } from "../../app/src/features/priceables/data/migration";
 import { withServerAndBrowser } from "./browser-session";
 import { type BenchFigure, figure } from "./figure";
 
@@ -48,7 +48,9 @@ async function nodeFigure(): Promise<BenchFigure> {
   const directory = mkdtempSync(path.join(tmpdir(), "velmor-bench-db-"));
   try {
     const rows = priceRows(rowCount);
-    const service = new DatabaseServiceImpl(new NodeSqliteDriver(directory));
+    const service = new DatabaseServiceImpl(new NodeSqliteDriver(directory), databaseFileName, [
+      PriceableMigrations,
+    ]);
     await service.initDatabase();
 
     const raw = new Database(path.join(directory, "direct.db"));

@@ -7,6 +7,7 @@
 // load-sync-postgres  the same on PostgreSQL (see bench-databases.ts).
 // The devices sign in before the run, all at once; the sign-in limit per address is raised for that
 // through the server's setting (every device shares 127.0.0.1 here), the other limits stay.
+import { masterDataSteps } from "../../app/src/sync/sync-steps";
 import { seedLargeCompany } from "../../server/src/seed/large";
 import { startServer } from "../../testing/server-process";
 import { type BenchDatabase, figureName, onEachDatabase } from "./bench-databases";
@@ -18,36 +19,26 @@ const DEVICES = 200;
 const password = "velmor-bench";
 const browserHeaders = { Accept: "application/json", "Accept-Encoding": "gzip, deflate, br" };
 
-/** The master-data downloads of the full synchronisation, in its order, by level. */
-const downloads: ReadonlyArray<[level: "none" | "organization" | "branch", path: string]> = [
-  ["none", "user/permissions"],
-  ["organization", "tipos-operaciones"],
-  ["organization", "clientes"],
-  ["organization", "instancias"],
-  ["organization", "productos"],
-  ["organization", "impuestos"],
-  ["organization", "productos-impuestos"],
-  ["branch", "depositos"],
-  ["branch", "existencias"],
-  ["organization", "visitas/tipos-incidencia"],
-  ["organization", "servicios"],
-  ["organization", "servicios-impuestos"],
-  ["organization", "precios"],
-];
+/** The master-data downloads of the full synchronisation, in its order, by level: the app's own records. */
+const downloads = masterDataSteps.map((step) => [step.list.level, step.list.path] as const);
 
 type Scope = { organizationId: number; companyId: number; branchId: number };
 
 function deviceRequests(token: string, scope: Scope): DeviceRequest[] {
-  const prefix = {
+  const prefix: Record<string, string> = {
     none: "/api/",
     organization: `/api/organizaciones/${scope.organizationId}/`,
+    company: `/api/organizaciones/${scope.organizationId}/empresas/${scope.companyId}/`,
     branch: `/api/organizaciones/${scope.organizationId}/empresas/${scope.companyId}/sucursales/${scope.branchId}/`,
   };
-  return downloads.map(([level, path]) => ({
-    method: "GET",
-    path: `${prefix[level]}${path}`,
-    headers: { ...browserHeaders, Authorization: `Bearer ${token}` },
-  }));
+  return downloads.map(([level, path]) => {
+    if (prefix[level] === undefined) throw new Error(`${path}: no scope for the level ${level}`);
+    return {
+      method: "GET",
+      path: `${prefix[level]}${path}`,
+      headers: { ...browserHeaders, Authorization: `Bearer ${token}` },
+    };
+  });
 }
 
 async function loadSyncFigure(database: BenchDatabase): Promise<BenchFigure> {

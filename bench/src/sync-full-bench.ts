@@ -2,17 +2,13 @@
 // on OPFS and the real server.
 //   sync-full   the run of the settings page (every step, unsent work first) into empty tables, vs the
 //               same master-data downloads parsed and written by the fastest bulk insert, one unit per
-//               table, plus the other lists it downloads, fetched and parsed. The page's peak JavaScript
+//               table, plus the other lists it downloads (the hook's `lists` beyond its `members`: sellers,
+//               visits, plan, orders, goals), fetched and parsed. The page's peak JavaScript
 //               heap during the run is reported beside it.
 import { type BenchFigure, figure } from "./figure";
 import { median, withLargeCompany } from "./large-company-session";
 
 const rounds = 3;
-/** Lists the run downloads besides the master data: fetched and parsed by the baseline. */
-const otherLists = [
-  { path: "vendedores", level: "branch" },
-  { path: "pedidos", level: "branch" },
-];
 
 type Executor = { insertBatch(table: string, rows: Record<string, unknown>[]): Promise<number[]> };
 type DebugWindow = {
@@ -24,6 +20,7 @@ type DebugWindow = {
     };
     masterData?: {
       members: Array<{ path: string; level: string; table: string }>;
+      lists: Array<{ path: string; level: string; table: string }>;
       http: {
         getList(path: string, options: { levelEndpoint: string }): Promise<unknown[]>;
         get(path: string, options: { levelEndpoint: string }): Promise<unknown>;
@@ -37,10 +34,13 @@ type DebugWindow = {
 
 type Round = { runMs: number; baselineMs: number; rows: number; peakHeap: number; slowest: string };
 
-async function round(others: typeof otherLists): Promise<Round> {
+async function round(): Promise<Round> {
   const velmor = (window as unknown as DebugWindow).__velmor!;
   const db = velmor.db!;
   const masterData = velmor.masterData!;
+  // Lists the run downloads besides the master data: fetched and parsed by the baseline.
+  const memberPaths = new Set(masterData.members.map((m) => m.path));
+  const others = masterData.lists.filter((list) => !memberPaths.has(list.path));
   const tables = [...new Set([...masterData.members.map((m) => m.table), "orders", "items"])];
   const clear = async () => {
     for (const table of tables) await db.rawQuery(`DELETE FROM ${table}`);
@@ -73,7 +73,7 @@ export async function runSyncFullBench(): Promise<BenchFigure[]> {
     // The run the app starts by itself on an empty device ends first, and warms the server's lists.
     await page.evaluate(() => (window as unknown as DebugWindow).__velmor!.sync!.timeRun());
     const results: Round[] = [];
-    for (let i = 0; i < rounds; i++) results.push(await page.evaluate(round, otherLists));
+    for (let i = 0; i < rounds; i++) results.push(await page.evaluate(round));
     const byTime = [...results].sort((a, b) => a.runMs - b.runMs);
     const middle = byTime[Math.floor(byTime.length / 2)];
     return [

@@ -2,8 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ServerException } from "@/core/errors/exceptions";
 import { NoInternetFailure, ServerFailure } from "@/core/errors/failures";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
-import { NetworkInfoImpl } from "@/core/network/network-info";
-import { InMemorySecureStore } from "@/core/platform/secure-store";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { type Member, masterDataMembers } from "./testing/master-data-members";
 import { type FixtureServer, httpServiceForFixture, startFixtureServer } from "./testing/server-harness";
@@ -41,7 +39,7 @@ beforeEach(async () => {
   connectivity.connected = true;
   fixture.reset();
   const http = httpServiceForFixture(fixture.apiUrl);
-  members = masterDataMembers(test.db, http, new NetworkInfoImpl(connectivity), new InMemorySecureStore());
+  members = masterDataMembers({ db: test.db, http, connectivity });
 });
 afterEach(() => test.dispose());
 

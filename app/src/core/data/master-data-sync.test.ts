@@ -2,8 +2,6 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
-import { NetworkInfoImpl } from "@/core/network/network-info";
-import { InMemorySecureStore } from "@/core/platform/secure-store";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { type Comparable, type Member, masterDataMembers } from "./testing/master-data-members";
 import { RecordingDatabase } from "./testing/recording-database";
@@ -27,12 +25,7 @@ beforeEach(async () => {
   test = await openTestDatabase();
   db = new RecordingDatabase(test.db);
   const http = httpServiceFor(`${server.url}/api/`);
-  members = masterDataMembers(
-    db,
-    http,
-    new NetworkInfoImpl(new InMemoryConnectivityChecker(true)),
-    new InMemorySecureStore(),
-  );
+  members = masterDataMembers({ db, http, connectivity: new InMemoryConnectivityChecker(true) });
 });
 afterEach(() => test.dispose());
 

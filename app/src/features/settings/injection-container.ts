@@ -4,20 +4,16 @@ import { NetworkInfo } from "@/core/network/network-info";
 import { PlainStore } from "@/core/platform/plain-store";
 import { screenRegistry } from "@/core/registry/screen-registry";
 import { sl } from "@/core/registry/service-locator";
-import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
 import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
 import { LoadPermissions, PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
 import { CountUnsyncedVisits } from "@/features/visits/domain/usecases";
-import { isDeviceEmpty } from "./data/device-data";
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from "./data/local-data-source";
 import { SettingsRemoteDataSource, SettingsRemoteDataSourceImpl } from "./data/remote-data-source";
 import { SettingsRepositoryImpl } from "./data/repository";
 import { SettingsRepository } from "./domain/repository";
 import { SyncData } from "./domain/sync-data";
-import { syncSteps, unsentWorkSteps } from "./domain/sync-steps";
-import { UnsentWorkSender } from "./domain/unsent-work-sender";
 import { GetSettings, SaveSettings, SyncSettings } from "./domain/usecases";
 import { SettingsBloc } from "./presentation/settings-bloc";
 import { SyncStatusBloc } from "./presentation/sync-status-bloc";
@@ -44,28 +40,6 @@ export function initSettings(): void {
   sl.registerLazySingleton(GetSettings, () => new GetSettings(sl.get(SettingsRepository)));
   sl.registerLazySingleton(SaveSettings, () => new SaveSettings(sl.get(SettingsRepository)));
   sl.registerLazySingleton(SyncSettings, () => new SyncSettings(sl.get(SettingsRepository)));
-  sl.registerLazySingleton(
-    SyncData,
-    () =>
-      new SyncData(
-        () =>
-          syncSteps.map((step) => ({
-            name: step.name,
-            stopsOnError: step.stopsOnError,
-            run: () => sl.get(step.useCase).call(new NoParams()),
-          })),
-        () => sl.get(HttpService).listItemsReceived,
-        () => isDeviceEmpty(sl.get(DatabaseService)),
-      ),
-  );
-  sl.registerLazySingleton(
-    UnsentWorkSender,
-    () =>
-      new UnsentWorkSender(
-        () => unsentWorkSteps.map((step) => () => sl.get(step.useCase).call(new NoParams())),
-        sl.get(SyncData),
-      ),
-  );
   sl.registerFactory(SyncStatusBloc, () => new SyncStatusBloc(sl.get(SyncData)));
   sl.registerFactory(
     SettingsBloc,

@@ -14,8 +14,8 @@ import { Permission } from "@/features/permissions/domain/entities";
 import { PermissionsRepository } from "@/features/permissions/domain/repository";
 import { GetPermissions } from "@/features/permissions/domain/usecases";
 import { PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
-import { SyncData } from "@/features/settings/domain/sync-data";
 import { SyncStatusBloc } from "@/features/settings/presentation/sync-status-bloc";
+import { SyncDataImpl } from "@/sync/sync-data";
 import { PageStackHost } from "../navigation/page-stack";
 import { DashLayout } from "./dash-layout";
 
@@ -44,7 +44,7 @@ beforeEach(() => {
     SyncStatusBloc,
     () =>
       new SyncStatusBloc(
-        new SyncData(
+        new SyncDataImpl(
           () => [],
           () => 0,
         ),

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DatabaseServiceImpl } from "./database-service";
+import { allMigrations } from "@/database-schema";
+import { DatabaseServiceImpl, databaseFileName } from "./database-service";
 import { NodeSqliteDriver } from "./drivers/node-driver";
 import type { InputRow, InputValue } from "./sql-values";
 import type { BatchFrame, BatchStep, Row, RunResult, SqliteDriver, SqlValue } from "./sqlite-driver";
@@ -51,7 +52,7 @@ async function open(claimedVersion?: string) {
   const directory = mkdtempSync(join(tmpdir(), "velmor-bulk-update-"));
   directories.push(directory);
   const driver = new NotingDriver(new NodeSqliteDriver(directory), claimedVersion);
-  const db = new DatabaseServiceImpl(driver);
+  const db = new DatabaseServiceImpl(driver, databaseFileName, allMigrations);
   await db.initDatabase();
   return { db, driver };
 }

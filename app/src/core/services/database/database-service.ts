@@ -1,6 +1,4 @@
 import { SerialQueue } from "../../utils/serial-queue";
-import { allMigrations } from "./all-migrations";
-import { allUpgrades } from "./all-upgrades";
 import { appendIds, planInsertBatch, prepareRows } from "./bulk-insert";
 import { planUpdateBatch, prepareUpdate, supportsBulkUpdate } from "./bulk-update";
 import { quoteIdentifier } from "./identifiers";
@@ -12,8 +10,6 @@ import { TransactionGate } from "./transaction-gate";
 import { synchronousUnitScope, type UnitScope } from "./unit-scope";
 
 export const databaseFileName = "velmor_app.db";
-/** The version of the schema this app writes: the last upgrade step's. */
-export const schemaVersion = latestVersion(allUpgrades);
 
 export interface WhereClause {
   where?: string;
@@ -243,9 +239,9 @@ export class DatabaseServiceImpl extends Statements implements DatabaseService, 
   constructor(
     readonly driver: SqliteDriver,
     private readonly fileName: string = databaseFileName,
-    private readonly migrations: readonly Migration[] = allMigrations,
+    private readonly migrations: readonly Migration[] = [],
     private readonly scope: UnitScope = synchronousUnitScope(),
-    private readonly upgrades: readonly SchemaUpgrade[] = allUpgrades,
+    private readonly upgrades: readonly SchemaUpgrade[] = [],
   ) {
     super();
     this.version = latestVersion(upgrades);

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { allMigrations } from "./all-migrations";
+import { allMigrations, allUpgrades, schemaVersion } from "@/database-schema";
 import { asyncUnitScope } from "./async-unit-scope";
-import { DatabaseServiceImpl, databaseFileName, schemaVersion } from "./database-service";
+import { DatabaseServiceImpl, databaseFileName } from "./database-service";
 import { NodeSqliteDriver } from "./drivers/node-driver";
 import type { SchemaUpgrade } from "./schema-upgrade";
 
@@ -26,7 +26,13 @@ function driver(): NodeSqliteDriver {
 }
 
 function service(upgrades?: readonly SchemaUpgrade[]): DatabaseServiceImpl {
-  return new DatabaseServiceImpl(driver(), databaseFileName, allMigrations, asyncUnitScope(), upgrades);
+  return new DatabaseServiceImpl(
+    driver(),
+    databaseFileName,
+    allMigrations,
+    asyncUnitScope(),
+    upgrades ?? allUpgrades,
+  );
 }
 
 /** A file as version 1 of the app left it: the visit tables in their first form, with stored visits. */

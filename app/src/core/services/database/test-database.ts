@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { allMigrations } from "./all-migrations";
+// The app's own tables and upgrade steps, as its composition passes them at start-up.
+import { allMigrations, allUpgrades } from "@/database-schema";
 import { asyncUnitScope } from "./async-unit-scope";
 import { DatabaseServiceImpl, databaseFileName } from "./database-service";
 import { CapacitorSqliteDriver } from "./drivers/capacitor-driver";
@@ -57,7 +58,13 @@ export async function openTestDatabase(engine: TestEngine = testEngine): Promise
   };
   const open = async () => {
     const driver = newDriver();
-    const db = new DatabaseServiceImpl(driver, databaseFileName, allMigrations, asyncUnitScope());
+    const db = new DatabaseServiceImpl(
+      driver,
+      databaseFileName,
+      allMigrations,
+      asyncUnitScope(),
+      allUpgrades,
+    );
     await db.initDatabase();
     return { db, driver };
   };

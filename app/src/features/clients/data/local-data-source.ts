@@ -1,10 +1,11 @@
+import { mergeDownloadedRows } from "@/core/data/downloaded-list";
 import { guardLocal } from "@/core/data/local-guard";
 import { readById } from "@/core/data/local-reads";
-import { mergeRows } from "@/core/data/master-data-merge";
 import { LocalDataException } from "@/core/errors/exceptions";
 import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { InputValue } from "@/core/services/database/sql-values";
+import { clientsList } from "./clients-list";
 import { ClientModel } from "./models";
 
 export abstract class ClientsLocalDataSource {
@@ -87,10 +88,9 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
 
   /** The server's clients, with the coordinates still waiting for the server put back over them, as one unit. */
   async saveClients(clients: readonly ClientModel[]): Promise<void> {
-    const rows = clients.map((client) => client.toDataBase());
     try {
       await this.db.transaction(async (tx) => {
-        await mergeRows(tx, { table: "clients", key: "id", rows });
+        await mergeDownloadedRows(tx, clientsList, clients);
         await tx.rawQuery(
           `UPDATE clients SET coordinates = (SELECT coordinates FROM pending_client_locations p WHERE p.clientId = clients.id)
            WHERE id IN (SELECT clientId FROM pending_client_locations)`,

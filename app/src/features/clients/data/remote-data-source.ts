@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import { ServerException } from "@/core/errors/exceptions";
 import type { HttpService } from "@/core/services/http/http-service";
+import { clientsList } from "./clients-list";
 import { ClientModel } from "./models";
 
 export abstract class ClientsRemoteDataSource {
@@ -15,7 +16,7 @@ export class ClientsRemoteDataSourceImpl extends ClientsRemoteDataSource {
   }
 
   getClients(): Promise<ClientModel[]> {
-    return fetchList(this.http, "clientes", "organization", ClientModel.fromJson);
+    return fetchDownloadedList(this.http, clientsList);
   }
 
   async updateClient(client: ClientModel): Promise<ClientModel> {

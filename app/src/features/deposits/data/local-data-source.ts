@@ -1,6 +1,7 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll, readById } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import type { DatabaseService } from "@/core/services/database/database-service";
+import { depositsList } from "./deposits-list";
 import { DepositModel } from "./models";
 
 export abstract class DepositsLocalDataSource {
@@ -15,8 +16,7 @@ export class DepositsLocalDataSourceImpl extends DepositsLocalDataSource {
   }
 
   async saveDeposits(deposits: readonly DepositModel[]): Promise<void> {
-    const rows = deposits.map((model) => model.toDataBase());
-    await mergeIntoTable(this.db, { table: "deposits", key: "id", rows, transaction: false });
+    await mergeDownloadedList(this.db, depositsList, deposits);
   }
 
   getDeposits(): Promise<DepositModel[]> {

@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { DepositModel } from "./models";
+import { depositsList } from "./deposits-list";
+import type { DepositModel } from "./models";
 
 export abstract class DepositsRemoteDataSource {
   abstract getDeposits(): Promise<DepositModel[]>;
@@ -12,6 +13,6 @@ export class DepositsRemoteDataSourceImpl extends DepositsRemoteDataSource {
   }
 
   getDeposits(): Promise<DepositModel[]> {
-    return fetchList(this.http, "depositos", "branch", DepositModel.fromJson);
+    return fetchDownloadedList(this.http, depositsList);
   }
 }

@@ -1,9 +1,10 @@
 import { lastDayOfMonth } from "date-fns";
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll, readById } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import { DateHelper } from "@/core/helpers/date-helper";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { PeriodType, PeriodTypeExtension } from "../domain/entities";
+import { goalsList } from "./goals-list";
 import { GoalModel } from "./models";
 
 export abstract class GoalLocalDataSource {
@@ -51,7 +52,6 @@ export class GoalLocalDataSourceImpl extends GoalLocalDataSource {
 
   /** Insert the new, rewrite the kept, delete the gone: one transaction unit, rolled back on any error. */
   async saveGoals(incoming: readonly GoalModel[]): Promise<void> {
-    const rows = incoming.map((goal) => goal.toDataBase());
-    await mergeIntoTable(this.db, { table: "goals", key: "id", rows, transaction: true });
+    await mergeDownloadedList(this.db, goalsList, incoming);
   }
 }

@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { GoalModel } from "./models";
+import { goalsList } from "./goals-list";
+import type { GoalModel } from "./models";
 
 export abstract class GoalRemoteDataSource {
   /** The organization's goals; any error raises `ServerException`. */
@@ -13,6 +14,6 @@ export class GoalRemoteDataSourceImpl extends GoalRemoteDataSource {
   }
 
   getGoals(): Promise<GoalModel[]> {
-    return fetchList(this.http, "metas", "organization", GoalModel.fromJson);
+    return fetchDownloadedList(this.http, goalsList);
   }
 }

@@ -1,8 +1,9 @@
-import { mergeIntoTable } from "@/core/data/master-data-merge";
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { type Itemable, ItemableType } from "@/features/items/domain/itemable";
 import { assembleCatalogue, previewCatalogue } from "./catalogue-assembly";
+import { instancesList } from "./instances-list";
 import { InstanceModel } from "./models";
 
 export abstract class InstancesLocalDataSource {
@@ -65,8 +66,7 @@ export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
   }
 
   async saveInstances(instances: readonly InstanceModel[]): Promise<void> {
-    const rows = instances.map((instance) => instance.toDataBase());
-    await mergeIntoTable(this.db, { table: "instances", key: "id", rows, transaction: true });
+    await mergeDownloadedList(this.db, instancesList, instances);
   }
 
   async getInstances(): Promise<InstanceModel[]> {

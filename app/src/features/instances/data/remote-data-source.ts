@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { InstanceModel } from "./models";
+import { instancesList } from "./instances-list";
+import type { InstanceModel } from "./models";
 
 export abstract class InstancesRemoteDataSource {
   abstract getInstances(): Promise<InstanceModel[]>;
@@ -12,6 +13,6 @@ export class InstancesRemoteDataSourceImpl extends InstancesRemoteDataSource {
   }
 
   getInstances(): Promise<InstanceModel[]> {
-    return fetchList(this.http, "instancias", "organization", InstanceModel.fromJson);
+    return fetchDownloadedList(this.http, instancesList);
   }
 }

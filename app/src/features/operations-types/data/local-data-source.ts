@@ -1,7 +1,8 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { OperationTypeModel } from "./models";
+import { operationTypesList } from "./operations-types-list";
 
 export abstract class OperationsTypesLocalDataSource {
   abstract saveOperationsTypes(operationsTypes: readonly OperationTypeModel[]): Promise<void>;
@@ -14,8 +15,7 @@ export class OperationsTypesLocalDataSourceImpl extends OperationsTypesLocalData
   }
 
   async saveOperationsTypes(operationsTypes: readonly OperationTypeModel[]): Promise<void> {
-    const rows = operationsTypes.map((model) => model.toDataBase());
-    await mergeIntoTable(this.db, { table: "operations_types", key: "id", rows, transaction: false });
+    await mergeDownloadedList(this.db, operationTypesList, operationsTypes);
   }
 
   getOperationsTypes(): Promise<OperationTypeModel[]> {

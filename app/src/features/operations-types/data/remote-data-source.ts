@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { OperationTypeModel } from "./models";
+import type { OperationTypeModel } from "./models";
+import { operationTypesList } from "./operations-types-list";
 
 export abstract class OperationsTypesRemoteDataSource {
   abstract getOperationsTypes(): Promise<OperationTypeModel[]>;
@@ -12,6 +13,6 @@ export class OperationsTypesRemoteDataSourceImpl extends OperationsTypesRemoteDa
   }
 
   getOperationsTypes(): Promise<OperationTypeModel[]> {
-    return fetchList(this.http, "tipos-operaciones", "organization", OperationTypeModel.fromJson);
+    return fetchDownloadedList(this.http, operationTypesList);
   }
 }

@@ -1,7 +1,8 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import { ServerException } from "@/core/errors/exceptions";
 import type { HttpService, JsonObject } from "@/core/services/http/http-service";
 import { OrderModel } from "./models";
+import { ordersList } from "./orders-list";
 
 /** The server refused the order for good: a 4xx that is not about the session or the moment. */
 export class OrderRefusedException extends Error {
@@ -29,7 +30,7 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
   }
 
   getOrders(): Promise<OrderModel[]> {
-    return fetchList(this.http, "pedidos", "branch", OrderModel.fromJson);
+    return fetchDownloadedList(this.http, ordersList);
   }
 
   async createOrder(order: OrderModel): Promise<OrderModel> {

@@ -1,7 +1,8 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { PermissionModel } from "./models";
+import { permissionsList } from "./permissions-list";
 
 export abstract class PermissionsLocalDataSource {
   abstract savePermissions(permissions: readonly PermissionModel[]): Promise<void>;
@@ -15,8 +16,7 @@ export class PermissionsLocalDataSourceImpl extends PermissionsLocalDataSource {
 
   /** Permissions are one row per name: the merge matches rows by `name`, not by `id`. */
   async savePermissions(permissions: readonly PermissionModel[]): Promise<void> {
-    const rows = permissions.map((permission) => permission.toDataBase());
-    await mergeIntoTable(this.db, { table: "permissions", key: "name", rows, transaction: false });
+    await mergeDownloadedList(this.db, permissionsList, permissions);
   }
 
   getPermissions(): Promise<PermissionModel[]> {

@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { PermissionModel } from "./models";
+import type { PermissionModel } from "./models";
+import { permissionsList } from "./permissions-list";
 
 export abstract class PermissionsRemoteDataSource {
   abstract getPermissions(): Promise<PermissionModel[]>;
@@ -13,6 +14,6 @@ export class PermissionsRemoteDataSourceImpl extends PermissionsRemoteDataSource
 
   /** The signed-in user's permissions. */
   getPermissions(): Promise<PermissionModel[]> {
-    return fetchList(this.http, "user/permissions", "none", PermissionModel.fromJson);
+    return fetchDownloadedList(this.http, permissionsList);
   }
 }

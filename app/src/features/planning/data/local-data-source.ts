@@ -1,9 +1,10 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { guardLocal } from "@/core/data/local-guard";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import { integerList } from "@/core/data/sql-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { ClientModel } from "@/features/clients/data/models";
-import { PlannedVisitModel, plannedVisitSyncColumns } from "./models";
+import { PlannedVisitModel } from "./models";
+import { planningList } from "./planning-list";
 
 export abstract class PlanningLocalDataSource {
   /** The plan with its clients; a planned visit whose client is not stored has no client. */
@@ -34,13 +35,7 @@ export class PlanningLocalDataSourceImpl extends PlanningLocalDataSource {
   }
 
   async savePlanning(incoming: readonly PlannedVisitModel[]): Promise<void> {
-    await mergeIntoTable(this.db, {
-      table: "planning",
-      key: "id",
-      rows: incoming.map((plannedVisit) => plannedVisit.toDataBase()),
-      transaction: true,
-      updateColumns: plannedVisitSyncColumns,
-    });
+    await mergeDownloadedList(this.db, planningList, incoming);
   }
 
   updatePlannedVisit(plannedVisit: PlannedVisitModel): Promise<PlannedVisitModel> {

@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { PlannedVisitModel } from "./models";
+import type { PlannedVisitModel } from "./models";
+import { planningList } from "./planning-list";
 
 export abstract class PlanningRemoteDataSource {
   abstract getPlanning(): Promise<PlannedVisitModel[]>;
@@ -12,6 +13,6 @@ export class PlanningRemoteDataSourceImpl extends PlanningRemoteDataSource {
   }
 
   getPlanning(): Promise<PlannedVisitModel[]> {
-    return fetchList(this.http, "planificacion", "none", PlannedVisitModel.fromJson);
+    return fetchDownloadedList(this.http, planningList);
   }
 }

@@ -1,6 +1,7 @@
-import { mergeIntoTable } from "@/core/data/master-data-merge";
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { PriceableModel } from "./models";
+import { pricesList } from "./priceables-list";
 
 export abstract class PriceablesLocalDataSource {
   abstract savePriceables(priceables: readonly PriceableModel[]): Promise<void>;
@@ -12,13 +13,6 @@ export class PriceablesLocalDataSourceImpl extends PriceablesLocalDataSource {
   }
 
   async savePriceables(priceables: readonly PriceableModel[]): Promise<void> {
-    const rows = priceables.map((model) => model.toDataBase());
-    await mergeIntoTable(this.db, {
-      table: "priceables",
-      key: "id",
-      rows,
-      transaction: true,
-      sliceSize: 500,
-    });
+    await mergeDownloadedList(this.db, pricesList, priceables);
   }
 }

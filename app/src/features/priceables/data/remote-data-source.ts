@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { PriceableModel } from "./models";
+import type { PriceableModel } from "./models";
+import { pricesList } from "./priceables-list";
 
 export abstract class PriceablesRemoteDataSource {
   abstract getPriceables(): Promise<PriceableModel[]>;
@@ -12,6 +13,6 @@ export class PriceablesRemoteDataSourceImpl extends PriceablesRemoteDataSource {
   }
 
   getPriceables(): Promise<PriceableModel[]> {
-    return fetchList(this.http, "precios", "organization", PriceableModel.fromJson);
+    return fetchDownloadedList(this.http, pricesList);
   }
 }

@@ -1,7 +1,8 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { ProductTaxModel } from "./models";
+import { productTaxesList } from "./products-taxes-list";
 
 export abstract class ProductsTaxesLocalDataSource {
   abstract saveProductsTaxes(productsTaxes: readonly ProductTaxModel[]): Promise<void>;
@@ -15,8 +16,7 @@ export class ProductsTaxesLocalDataSourceImpl extends ProductsTaxesLocalDataSour
   }
 
   async saveProductsTaxes(productsTaxes: readonly ProductTaxModel[]): Promise<void> {
-    const rows = productsTaxes.map((model) => model.toDataBase());
-    await mergeIntoTable(this.db, { table: "products_taxes", key: "id", rows, transaction: false });
+    await mergeDownloadedList(this.db, productTaxesList, productsTaxes);
   }
 
   getProductsTaxes(): Promise<ProductTaxModel[]> {

@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { ProductTaxModel } from "./models";
+import type { ProductTaxModel } from "./models";
+import { productTaxesList } from "./products-taxes-list";
 
 export abstract class ProductsTaxesRemoteDataSource {
   abstract getProductsTaxes(): Promise<ProductTaxModel[]>;
@@ -12,6 +13,6 @@ export class ProductsTaxesRemoteDataSourceImpl extends ProductsTaxesRemoteDataSo
   }
 
   getProductsTaxes(): Promise<ProductTaxModel[]> {
-    return fetchList(this.http, "productos-impuestos", "organization", ProductTaxModel.fromJson);
+    return fetchDownloadedList(this.http, productTaxesList);
   }
 }

@@ -1,11 +1,12 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { guardLocal } from "@/core/data/local-guard";
 import { readAll } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import { SyncMark } from "@/core/data/sync-mark";
 import type { SecureStore } from "@/core/platform/secure-store";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { priceableCodec } from "@/features/priceables/data/models";
 import { ProductModel } from "./models";
+import { productsList } from "./products-list";
 
 export const lastSyncProductsKey = "LAST_SYNC_PRODUCTS";
 
@@ -32,8 +33,7 @@ export class ProductsLocalDataSourceImpl extends ProductsLocalDataSource {
   }
 
   async saveProducts(products: readonly ProductModel[]): Promise<void> {
-    const rows = products.map((product) => product.toDataBase());
-    await mergeIntoTable(this.db, { table: "products", key: "id", rows, transaction: true });
+    await mergeDownloadedList(this.db, productsList, products);
   }
 
   /**

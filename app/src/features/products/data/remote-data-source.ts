@@ -1,6 +1,8 @@
-import { type ChangedList, fetchChangedList, fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
+import { type ChangedList, fetchChangedList } from "@/core/data/remote-list";
 import type { HttpService } from "@/core/services/http/http-service";
 import { ProductModel } from "./models";
+import { productsList } from "./products-list";
 
 export abstract class ProductsRemoteDataSource {
   abstract getProducts(): Promise<ProductModel[]>;
@@ -14,10 +16,15 @@ export class ProductsRemoteDataSourceImpl extends ProductsRemoteDataSource {
   }
 
   getProducts(): Promise<ProductModel[]> {
-    return fetchList(this.http, "productos", "organization", ProductModel.fromJson);
+    return fetchDownloadedList(this.http, productsList);
   }
 
   getProductsUnsynchronized(since: string): Promise<ChangedList<ProductModel>> {
-    return fetchChangedList(this.http, `productos?since=${since}`, "organization", ProductModel.fromJson);
+    return fetchChangedList(
+      this.http,
+      `${productsList.path}?since=${since}`,
+      "organization",
+      ProductModel.fromJson,
+    );
   }
 }

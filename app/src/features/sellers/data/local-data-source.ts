@@ -1,7 +1,8 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { SellerModel } from "./models";
+import { sellersList } from "./sellers-list";
 
 export abstract class SellersLocalDataSource {
   abstract saveSellers(sellers: readonly SellerModel[]): Promise<void>;
@@ -14,8 +15,7 @@ export class SellersLocalDataSourceImpl extends SellersLocalDataSource {
   }
 
   async saveSellers(sellers: readonly SellerModel[]): Promise<void> {
-    const rows = sellers.map((seller) => seller.toDataBase());
-    await mergeIntoTable(this.db, { table: "sellers", key: "id", rows, transaction: true });
+    await mergeDownloadedList(this.db, sellersList, sellers);
   }
 
   getSellers(): Promise<SellerModel[]> {

@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { SellerModel } from "./models";
+import type { SellerModel } from "./models";
+import { sellersList } from "./sellers-list";
 
 export abstract class SellersRemoteDataSource {
   abstract getSellers(): Promise<SellerModel[]>;
@@ -12,6 +13,6 @@ export class SellersRemoteDataSourceImpl extends SellersRemoteDataSource {
   }
 
   getSellers(): Promise<SellerModel[]> {
-    return fetchList(this.http, "vendedores", "branch", SellerModel.fromJson);
+    return fetchDownloadedList(this.http, sellersList);
   }
 }

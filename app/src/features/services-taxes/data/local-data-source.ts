@@ -1,7 +1,8 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { ServiceTaxModel } from "./models";
+import { serviceTaxesList } from "./services-taxes-list";
 
 export abstract class ServicesTaxesLocalDataSource {
   abstract saveServicesTaxes(servicesTaxes: readonly ServiceTaxModel[]): Promise<void>;
@@ -15,8 +16,7 @@ export class ServicesTaxesLocalDataSourceImpl extends ServicesTaxesLocalDataSour
   }
 
   async saveServicesTaxes(servicesTaxes: readonly ServiceTaxModel[]): Promise<void> {
-    const rows = servicesTaxes.map((model) => model.toDataBase());
-    await mergeIntoTable(this.db, { table: "services_taxes", key: "id", rows, transaction: false });
+    await mergeDownloadedList(this.db, serviceTaxesList, servicesTaxes);
   }
 
   getServicesTaxes(): Promise<ServiceTaxModel[]> {

@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { ServiceTaxModel } from "./models";
+import type { ServiceTaxModel } from "./models";
+import { serviceTaxesList } from "./services-taxes-list";
 
 export abstract class ServicesTaxesRemoteDataSource {
   abstract getServicesTaxes(): Promise<ServiceTaxModel[]>;
@@ -12,6 +13,6 @@ export class ServicesTaxesRemoteDataSourceImpl extends ServicesTaxesRemoteDataSo
   }
 
   getServicesTaxes(): Promise<ServiceTaxModel[]> {
-    return fetchList(this.http, "servicios-impuestos", "organization", ServiceTaxModel.fromJson);
+    return fetchDownloadedList(this.http, serviceTaxesList);
   }
 }

@@ -1,7 +1,8 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { ServiceModel } from "./models";
+import { servicesList } from "./services-list";
 
 export abstract class ServicesLocalDataSource {
   abstract saveServices(services: readonly ServiceModel[]): Promise<void>;
@@ -14,8 +15,7 @@ export class ServicesLocalDataSourceImpl extends ServicesLocalDataSource {
   }
 
   async saveServices(services: readonly ServiceModel[]): Promise<void> {
-    const rows = services.map((model) => model.toDataBase());
-    await mergeIntoTable(this.db, { table: "services", key: "id", rows, transaction: true });
+    await mergeDownloadedList(this.db, servicesList, services);
   }
 
   getServices(): Promise<ServiceModel[]> {

@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { ServiceModel } from "./models";
+import type { ServiceModel } from "./models";
+import { servicesList } from "./services-list";
 
 export abstract class ServicesRemoteDataSource {
   abstract getServices(): Promise<ServiceModel[]>;
@@ -12,6 +13,6 @@ export class ServicesRemoteDataSourceImpl extends ServicesRemoteDataSource {
   }
 
   getServices(): Promise<ServiceModel[]> {
-    return fetchList(this.http, "servicios", "organization", ServiceModel.fromJson);
+    return fetchDownloadedList(this.http, servicesList);
   }
 }

@@ -1,5 +1,5 @@
 import { UseCase } from "@/core/usecases/usecase";
-import { type Result, right } from "@/core/utils/result";
+import type { Result } from "@/core/utils/result";
 
 /** Where a run stands: the step under way (from 1), out of how many, and the list rows received so far. */
 export interface SyncProgress {
@@ -25,107 +25,21 @@ export class SyncStepError extends Error {
   }
 }
 
-/** One step as the run sees it. */
-export interface RunnableStep {
-  readonly name: string;
-  readonly stopsOnError: boolean;
-  run(): Promise<Result<unknown>>;
-}
-
 /**
- * The full synchronisation: every step in order, each started when the previous one has ended. A step
- * that returns a failure is noted and passed; a step that raises stops the run, which raises
- * `SyncStepError` naming it. There is one run in the whole app: a call while a run goes on joins it.
+ * The full synchronisation as the settings page and the session see it: one run in the whole app, its
+ * progress, and a way to stop it. The composition level registers the run under this key (its steps
+ * know every feature; settings knows none).
  */
-export class SyncData extends UseCase<SyncReport, unknown> {
-  private running: Promise<Result<SyncReport>> | null = null;
-  private cancelled = false;
-  private current: SyncProgress | null = null;
-  private readonly listeners = new Set<(progress: SyncProgress | null) => void>();
-
-  constructor(
-    private readonly steps: () => readonly RunnableStep[],
-    /** List rows received from the server so far, by any request. */
-    private readonly rowsReceived: () => number,
-    /** Whether the device holds no working data yet (a new device, or after a sign-out's reset). */
-    private readonly isDeviceEmpty: () => Promise<boolean> = async () => false,
-  ) {
-    super();
-  }
-
+export abstract class SyncData extends UseCase<SyncReport, unknown> {
   /** Where the run under way stands; null when none runs. */
-  get progress(): SyncProgress | null {
-    return this.current;
-  }
-
-  get isRunning(): boolean {
-    return this.running !== null;
-  }
-
+  abstract get progress(): SyncProgress | null;
+  abstract get isRunning(): boolean;
   /** Hears each step as it starts, and null when the run ends. */
-  subscribe(listener: (progress: SyncProgress | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  call(_params?: unknown): Promise<Result<SyncReport>> {
-    if (!this.running) {
-      this.running = this.run().finally(() => {
-        this.running = null;
-        this.cancelled = false;
-        this.report(null);
-      });
-    }
-    return this.running;
-  }
-
-  /**
-   * Stops the run under way before its next step and resolves when it has ended (a sign-out must not
-   * let a run write into the emptied database).
-   */
-  async cancel(): Promise<void> {
-    if (!this.running) return;
-    this.cancelled = true;
-    await this.running.catch(() => undefined);
-  }
-
-  /** Runs the synchronisation when the device has no working data yet, so no seller meets an empty form. */
-  async fillIfEmpty(): Promise<void> {
-    if (this.isRunning || !(await this.isDeviceEmpty())) return;
-    await this.call().catch(() => undefined);
-  }
-
-  private async run(): Promise<Result<SyncReport>> {
-    const steps = this.steps();
-    const startRows = this.rowsReceived();
-    const failedSteps: string[] = [];
-    for (let index = 0; index < steps.length; index++) {
-      const step = steps[index];
-      if (this.cancelled) {
-        failedSteps.push(...steps.slice(index).map((left) => left.name));
-        break;
-      }
-      this.report({
-        step: step.name,
-        index: index + 1,
-        count: steps.length,
-        rows: this.rowsReceived() - startRows,
-      });
-      let result: Result<unknown>;
-      try {
-        result = await step.run();
-      } catch (error) {
-        if (step.stopsOnError) throw new SyncStepError(step.name, error);
-        failedSteps.push(step.name);
-        continue;
-      }
-      if (result.isLeft()) failedSteps.push(step.name);
-    }
-    return right({ failedSteps });
-  }
-
-  private report(progress: SyncProgress | null): void {
-    this.current = progress;
-    for (const listener of [...this.listeners]) listener(progress);
-  }
+  abstract subscribe(listener: (progress: SyncProgress | null) => void): () => void;
+  /** Runs every step, or joins the run under way. */
+  abstract override call(params?: unknown): Promise<Result<SyncReport>>;
+  /** Stops the run under way before its next step and resolves when it has ended. */
+  abstract cancel(): Promise<void>;
+  /** Runs the synchronisation when the device has no working data yet. */
+  abstract fillIfEmpty(): Promise<void>;
 }

@@ -1,33 +1,8 @@
-import type { SyncData } from "./sync-data";
-
 /**
- * Sends what the server does not have yet (orders, visits, then clients' locations) as soon as the connection may be back,
- * without waiting for the seller to synchronise. One sending at a time: a request while one runs makes
- * it run once more afterwards; while a full synchronisation runs nothing is started (it sends first).
+ * Sends what the server does not have yet (orders, visits, then clients' locations) without waiting for
+ * the seller to synchronise. The composition level registers the sender under this key.
  */
-export class UnsentWorkSender {
-  private sending: Promise<void> | null = null;
-  private again = false;
-
-  constructor(
-    private readonly senders: () => ReadonlyArray<() => Promise<unknown>>,
-    private readonly syncData: SyncData,
-  ) {}
-
-  send(): Promise<void> {
-    if (this.syncData.isRunning) return Promise.resolve();
-    if (this.sending) {
-      this.again = true;
-      return this.sending;
-    }
-    this.sending = (async () => {
-      do {
-        this.again = false;
-        for (const send of this.senders()) await send().catch(() => undefined);
-      } while (this.again);
-    })().finally(() => {
-      this.sending = null;
-    });
-    return this.sending;
-  }
+export abstract class UnsentWorkSender {
+  /** Resolves when the sending under way, and the one asked for meanwhile, have ended. */
+  abstract send(): Promise<void>;
 }

@@ -4,9 +4,9 @@ import { httpServiceFor, type RunningServer, startServer } from "@/core/data/tes
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
 import { sl } from "@/core/registry/service-locator";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
+import { syncSteps } from "@/sync/sync-steps";
 import { FaultProxy } from "../../../../../testing/fault-proxy";
 import { SyncData } from "../domain/sync-data";
-import { syncSteps } from "../domain/sync-steps";
 import {
   PressSyncDataButton,
   SettingsBloc,

@@ -3,8 +3,8 @@ import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker
 import { NetworkInfoImpl } from "@/core/network/network-info";
 import { InMemoryPlainStore } from "@/core/platform/plain-store";
 import { type Result, unit } from "@/core/utils/result";
+import { SyncDataImpl } from "@/sync/sync-data";
 import { Settings } from "../domain/entities";
-import { SyncData } from "../domain/sync-data";
 import { GetSettings, SaveSettings } from "../domain/usecases";
 import { localSettingsRepository } from "../testing/local-settings";
 import {
@@ -32,7 +32,7 @@ class BreakableStore extends InMemoryPlainStore {
 }
 
 function runOf(steps: Array<() => Promise<Result<void>>>) {
-  return new SyncData(
+  return new SyncDataImpl(
     () => steps.map((run, i) => ({ name: `step${i}`, stopsOnError: true, run })),
     () => 0,
   );

@@ -1,11 +1,12 @@
+import { mergeDownloadedRows } from "@/core/data/downloaded-list";
 import { guardLocal } from "@/core/data/local-guard";
-import { mergeRows } from "@/core/data/master-data-merge";
 import { SyncMark } from "@/core/data/sync-mark";
 import { LocalDataException } from "@/core/errors/exceptions";
 import type { SecureStore } from "@/core/platform/secure-store";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { recommitUnsentOrders } from "@/features/orders/data/stock-commitment";
 import type { StockModel } from "./models";
+import { stockList } from "./stock-list";
 
 export const lastSyncStockKey = "LAST_SYNC_STOCK";
 
@@ -35,10 +36,9 @@ export class StockLocalDataSourceImpl extends StockLocalDataSource {
    * committed again: one unit, so the table never shows stock without those commitments.
    */
   async saveStock(stock: readonly StockModel[]): Promise<void> {
-    const rows = stock.map((entry) => entry.toDataBase());
     try {
       await this.db.transaction(async (tx) => {
-        await mergeRows(tx, { table: "stock", key: "id", rows });
+        await mergeDownloadedRows(tx, stockList, stock);
         await recommitUnsentOrders(tx);
       });
     } catch (error) {

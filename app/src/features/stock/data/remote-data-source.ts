@@ -1,6 +1,8 @@
-import { type ChangedList, fetchChangedList, fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
+import { type ChangedList, fetchChangedList } from "@/core/data/remote-list";
 import type { HttpService } from "@/core/services/http/http-service";
 import { StockModel } from "./models";
+import { stockList } from "./stock-list";
 
 export abstract class StockRemoteDataSource {
   abstract getStock(): Promise<StockModel[]>;
@@ -14,10 +16,10 @@ export class StockRemoteDataSourceImpl extends StockRemoteDataSource {
   }
 
   getStock(): Promise<StockModel[]> {
-    return fetchList(this.http, "existencias", "branch", StockModel.fromJson);
+    return fetchDownloadedList(this.http, stockList);
   }
 
   getStockUnsynchronized(since: string): Promise<ChangedList<StockModel>> {
-    return fetchChangedList(this.http, `existencias?since=${since}`, "branch", StockModel.fromJson);
+    return fetchChangedList(this.http, `${stockList.path}?since=${since}`, "branch", StockModel.fromJson);
   }
 }

@@ -1,7 +1,8 @@
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll, readById } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { TaxModel } from "./models";
+import { taxesList } from "./taxes-list";
 
 export abstract class TaxesLocalDataSource {
   abstract saveTaxes(taxes: readonly TaxModel[]): Promise<void>;
@@ -15,8 +16,7 @@ export class TaxesLocalDataSourceImpl extends TaxesLocalDataSource {
   }
 
   async saveTaxes(taxes: readonly TaxModel[]): Promise<void> {
-    const rows = taxes.map((tax) => tax.toDataBase());
-    await mergeIntoTable(this.db, { table: "taxes", key: "id", rows, transaction: false });
+    await mergeDownloadedList(this.db, taxesList, taxes);
   }
 
   getTaxes(): Promise<TaxModel[]> {

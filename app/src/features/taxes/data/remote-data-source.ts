@@ -1,6 +1,7 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
-import { TaxModel } from "./models";
+import type { TaxModel } from "./models";
+import { taxesList } from "./taxes-list";
 
 export abstract class TaxesRemoteDataSource {
   abstract getTaxes(): Promise<TaxModel[]>;
@@ -12,6 +13,6 @@ export class TaxesRemoteDataSourceImpl extends TaxesRemoteDataSource {
   }
 
   getTaxes(): Promise<TaxModel[]> {
-    return fetchList(this.http, "impuestos", "organization", TaxModel.fromJson);
+    return fetchDownloadedList(this.http, taxesList);
   }
 }

@@ -1,8 +1,8 @@
 import type { DbRow, Row } from "@/core/data/codec";
+import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { formatLocalIsoDateTime } from "@/core/data/iso-date-time";
 import { guardLocal } from "@/core/data/local-guard";
 import { readAll } from "@/core/data/local-reads";
-import { mergeIntoTable } from "@/core/data/master-data-merge";
 import { integerList, placeholders } from "@/core/data/sql-text";
 import { LocalDataException } from "@/core/errors/exceptions";
 import { boundSlices } from "@/core/services/database/bound-values";
@@ -20,6 +20,7 @@ import {
   TypeIncidenceModel as TypeIncidenceRows,
   VisitModel,
 } from "./models";
+import { typesIncidencesList } from "./visits-lists";
 
 export abstract class VisitsLocalDataSource {
   abstract getVisits(): Promise<VisitModel[]>;
@@ -158,8 +159,7 @@ export class VisitsLocalDataSourceImpl extends VisitsLocalDataSource {
   }
 
   async saveTypesIncidences(incoming: readonly TypeIncidenceModel[]): Promise<void> {
-    const rows = incoming.map((type) => type.toDataBase());
-    await mergeIntoTable(this.db, { table: "types_incidents", key: "id", rows, transaction: true });
+    await mergeDownloadedList(this.db, typesIncidencesList, incoming);
   }
 }
 

@@ -1,7 +1,8 @@
-import { fetchList } from "@/core/data/remote-list";
+import { fetchDownloadedList } from "@/core/data/downloaded-list";
 import { ServerValidationException } from "@/core/errors/exceptions";
 import type { HttpService } from "@/core/services/http/http-service";
-import { TypeIncidenceModel, VisitModel } from "./models";
+import { type TypeIncidenceModel, VisitModel } from "./models";
+import { typesIncidencesList, visitsList } from "./visits-lists";
 
 export abstract class VisitsRemoteDataSource {
   /** Posts the visit's upload; resolves to the server's copy. */
@@ -25,10 +26,10 @@ export class VisitsRemoteDataSourceImpl extends VisitsRemoteDataSource {
   }
 
   getVisits(): Promise<VisitModel[]> {
-    return fetchList(this.http, "visitas", "organization", VisitModel.fromJson);
+    return fetchDownloadedList(this.http, visitsList);
   }
 
   getTypesIncidences(): Promise<TypeIncidenceModel[]> {
-    return fetchList(this.http, "visitas/tipos-incidencia", "organization", TypeIncidenceModel.fromJson);
+    return fetchDownloadedList(this.http, typesIncidencesList);
   }
 }

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { allMigrations } from "../all-migrations";
+import { allMigrations, allUpgrades } from "@/database-schema";
 import { asyncUnitScope } from "../async-unit-scope";
 import { planInsertBatch, prepareRows } from "../bulk-insert";
 import { DatabaseServiceImpl, databaseFileName } from "../database-service";
@@ -19,6 +19,7 @@ async function openService(on: NodeSqliteBridge = bridge): Promise<DatabaseServi
     databaseFileName,
     allMigrations,
     asyncUnitScope(),
+    allUpgrades,
   );
   await service.initDatabase();
   return service;

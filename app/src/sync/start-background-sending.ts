@@ -1,7 +1,7 @@
 import { CapacitorConnectionEvents, type ConnectionEvents } from "@/core/network/connection-events";
 import { sl } from "@/core/registry/service-locator";
 import { AuthBloc, Authenticated, type AuthState } from "@/features/auth/presentation/auth-bloc";
-import { UnsentWorkSender } from "./domain/unsent-work-sender";
+import { UnsentWorkSender } from "@/features/settings/domain/unsent-work-sender";
 
 /** The session as far as sending goes: its state now, and each state it takes from now on. */
 export interface SessionStates {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { unit } from "@/core/utils/result";
-import { SyncData } from "./sync-data";
-import { UnsentWorkSender } from "./unsent-work-sender";
+import { SyncDataImpl } from "./sync-data";
+import { UnsentWorkSenderImpl } from "./unsent-work-sender";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
 
@@ -13,7 +13,7 @@ describe("sending the unsent work when the connection comes back", () => {
       release = resolve;
     });
     let first = true;
-    const sender = new UnsentWorkSender(
+    const sender = new UnsentWorkSenderImpl(
       () => [
         async () => {
           calls.push("orders");
@@ -27,7 +27,7 @@ describe("sending the unsent work when the connection comes back", () => {
           throw new Error("a failing sender does not stop the others");
         },
       ],
-      new SyncData(
+      new SyncDataImpl(
         () => [],
         () => 0,
       ),
@@ -44,7 +44,7 @@ describe("sending the unsent work when the connection comes back", () => {
 
   it("leaves the sending to a full synchronisation under way", async () => {
     let release = () => {};
-    const run = new SyncData(
+    const run = new SyncDataImpl(
       () => [
         {
           name: "held",
@@ -58,7 +58,7 @@ describe("sending the unsent work when the connection comes back", () => {
       () => 0,
     );
     const calls: string[] = [];
-    const sender = new UnsentWorkSender(() => [async () => calls.push("orders")], run);
+    const sender = new UnsentWorkSenderImpl(() => [async () => calls.push("orders")], run);
     const running = run.call();
     await sender.send();
     expect(calls).toEqual([]);

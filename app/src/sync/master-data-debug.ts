@@ -4,32 +4,28 @@ import { HttpService, type LevelEndpoint } from "@/core/services/http/http-servi
 import { NoParams } from "@/core/usecases/usecase";
 import { AuthBloc, Authenticated, PressLoginButton } from "@/features/auth/presentation/auth-bloc";
 import { GetInstances, GetInstancesParams } from "@/features/instances/domain/usecases";
-import { SyncPlanningHybrid } from "@/features/planning/domain/usecases";
 import { Product } from "@/features/products/domain/entities";
 import { SyncData } from "@/features/settings/domain/sync-data";
-import { masterDataSteps } from "@/features/settings/domain/sync-steps";
-import { SubmitUnsyncedVisits, SyncTypesIncidences } from "@/features/visits/domain/usecases";
+import { SubmitUnsyncedVisits } from "@/features/visits/domain/usecases";
+import { type DownloadStep, downloadSteps, masterDataSteps } from "./sync-steps";
 
-/** The master-data steps of the full synchronisation, in its order, with what each one downloads. */
-const members = masterDataSteps.map((step) => ({
-  name: step.name,
-  useCase: step.useCase,
-  path: step.download!.path,
-  level: step.download!.level as LevelEndpoint,
-  table: step.download!.table,
-}));
+/** What a list the app downloads is, as a test driver or a benchmark reads it. */
+interface ListSummary {
+  name: string;
+  path: string;
+  level: LevelEndpoint;
+  table: string;
+}
 
-/** Steps of the full synchronisation beyond the master data: run by name, not by `syncAll`. */
-const fieldWorkSteps: ReadonlyArray<(typeof members)[number]> = [
-  {
-    name: "types of incidence",
-    useCase: SyncTypesIncidences,
-    path: "visitas/tipos-incidencia",
-    level: "organization",
-    table: "types_incidents",
-  },
-  { name: "planning", useCase: SyncPlanningHybrid, path: "planificacion", level: "none", table: "planning" },
-];
+const summary = ({ name, list }: DownloadStep): ListSummary => ({
+  name,
+  path: list.path,
+  level: list.level,
+  table: list.table,
+});
+
+/** Earlier names of steps, still accepted by `sync`. */
+const formerNames: Readonly<Record<string, string>> = { "types of incidence": "typesIncidences" };
 
 /** What the catalogue tree holds, counted (model objects do not cross into a test driver). */
 export interface CatalogueSummary {
@@ -42,13 +38,16 @@ export interface CatalogueSummary {
 }
 
 export interface MasterDataDebug {
-  readonly members: ReadonlyArray<{ name: string; path: string; level: LevelEndpoint; table: string }>;
+  /** The master-data steps of the full synchronisation, in its order, with what each one downloads. */
+  readonly members: readonly ListSummary[];
+  /** Every list the full synchronisation downloads, in its order (the members among them). */
+  readonly lists: readonly ListSummary[];
   readonly http: HttpService;
   /** Signs in through the app's sign-in state machine; true when a session is active afterwards. */
   signIn(email: string, password: string): Promise<boolean>;
   /**
-   * Runs one synchronisation step by name (a master-data member, "types of incidence" or "planning"); a
-   * failure result is raised as an error.
+   * Runs one downloading step of the full synchronisation by name (a member, "planning", "sellers",
+   * "goals"…); a failure result is raised as an error.
    */
   sync(name: string): Promise<void>;
   /** Runs every step in order; the milliseconds of each. */
@@ -59,9 +58,10 @@ export interface MasterDataDebug {
 }
 
 async function runStep(name: string): Promise<void> {
-  const member = [...members, ...fieldWorkSteps].find((m) => m.name === name);
-  if (!member) throw new Error(`No synchronisation step named ${name}`);
-  const result = await sl.get(member.useCase).call(new NoParams());
+  const wanted = formerNames[name] ?? name;
+  const step = downloadSteps.find((candidate) => candidate.name === wanted);
+  if (!step) throw new Error(`No synchronisation step named ${name}`);
+  const result = await sl.get(step.useCase).call(new NoParams());
   if (result.isLeft()) throw new Error(`${name}: ${result.failure.constructor.name}`);
 }
 
@@ -93,7 +93,8 @@ function summarise(instances: Awaited<ReturnType<GetInstances["call"]>>): Catalo
 /** In debug builds only: `window.__velmor.masterData` runs the synchronisations and the catalogue assembly. */
 export function exposeMasterDataForDebugging(): void {
   const masterData: MasterDataDebug = {
-    members: members.map(({ name, path, level, table }) => ({ name, path, level, table })),
+    members: masterDataSteps.map(summary),
+    lists: downloadSteps.map(summary),
     get http() {
       return sl.get(HttpService);
     },
@@ -108,7 +109,7 @@ export function exposeMasterDataForDebugging(): void {
       const run = sl.get(SyncData);
       if (run.isRunning) await run.call().catch(() => undefined);
       const times: Record<string, number> = {};
-      for (const member of members) {
+      for (const member of masterDataSteps) {
         const start = performance.now();
         await runStep(member.name);
         times[member.name] = performance.now() - start;

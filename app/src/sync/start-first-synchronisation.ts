@@ -1,6 +1,6 @@
 import { sl } from "@/core/registry/service-locator";
 import { AuthBloc, Authenticated } from "@/features/auth/presentation/auth-bloc";
-import { SyncData } from "./domain/sync-data";
+import { SyncData } from "@/features/settings/domain/sync-data";
 
 /** Whenever a seller signs in to a device without working data, the full synchronisation starts by itself. */
 export function startFirstSynchronisation(): () => void {

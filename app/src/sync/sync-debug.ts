@@ -1,6 +1,6 @@
 import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { sl } from "@/core/registry/service-locator";
-import { SyncData } from "./domain/sync-data";
+import { SyncData } from "@/features/settings/domain/sync-data";
 
 export interface SyncDebug {
   /**

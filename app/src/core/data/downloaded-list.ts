@@ -1,0 +1,98 @@
+import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
+import type { Migration } from "@/core/services/database/migration";
+import type { HttpService, LevelEndpoint } from "@/core/services/http/http-service";
+import type { DbRow, Row } from "./codec";
+import { type MergeCounts, mergeIntoTable, mergeRows } from "./master-data-merge";
+import { fetchList } from "./remote-list";
+
+/** A model that knows its row of the local table. */
+export interface StoredModel {
+  toDataBase(): DbRow;
+}
+
+/** How a downloaded list goes into its table by the three-way merge. */
+export interface ListMerge<M> {
+  /** Whether the whole merge runs as one transaction unit (rolled back as a whole on failure). */
+  readonly transaction: boolean;
+  /** At most this many rows per batch and ids per delete statement. */
+  readonly sliceSize?: number;
+  /** The columns an update rewrites (all by default): a column left out keeps what the device stored. */
+  readonly updateColumns?: readonly string[];
+  /** A stored row read back as a model, without the relations a screen's read joins in. */
+  readonly fromDataBase: (row: Row) => M;
+}
+
+/**
+ * One list the device downloads from the server and keeps in a local table, declared once: where it
+ * lives on the server, how one element is read, the table and key it fills, how it is merged and the
+ * migration that creates the table. The feature's data sources fetch and merge through it; the full
+ * synchronisation's step table, the debug hook, the tests and the benchmarks read the same record.
+ */
+export interface DownloadedList<M> {
+  /** The list's name in the synchronisation; the screens translate "syncStep." followed by it. */
+  readonly name: string;
+  readonly path: string;
+  readonly level: LevelEndpoint;
+  readonly fromJson: (json: unknown) => M;
+  readonly table: string;
+  /** The column that identifies a record between the server's list and the table. */
+  readonly key: string;
+  /** The regular merge; null where the feature writes the list itself (a parent with its children). */
+  readonly merge: ListMerge<M> | null;
+  readonly migration: Migration;
+}
+
+/** Fetches the whole list; any failure raises `ServerException` and no partial list is returned. */
+export function fetchDownloadedList<M>(http: HttpService, list: DownloadedList<M>): Promise<M[]> {
+  return fetchList(http, list.path, list.level, list.fromJson);
+}
+
+function regularMerge<M>(list: DownloadedList<M>): ListMerge<M> {
+  if (!list.merge) throw new Error(`The list ${list.name} has no regular merge`);
+  return list.merge;
+}
+
+/**
+ * Merges the server's list into the list's table with the list's merge options; any failure raises a
+ * plain error, and a merge that runs as one unit leaves the table as it was.
+ */
+export function mergeDownloadedList<M extends StoredModel>(
+  db: DatabaseService,
+  list: DownloadedList<M>,
+  models: readonly M[],
+): Promise<MergeCounts> {
+  const { transaction, sliceSize, updateColumns } = regularMerge(list);
+  return mergeIntoTable(db, {
+    table: list.table,
+    key: list.key,
+    rows: models.map((model) => model.toDataBase()),
+    transaction,
+    ...(sliceSize !== undefined ? { sliceSize } : {}),
+    ...(updateColumns !== undefined ? { updateColumns } : {}),
+  });
+}
+
+/**
+ * The same merge's statements inside the caller's transaction unit, for a list whose unit holds more
+ * than the merge (clients keeping pending coordinates, stock committed again); errors raised as they are.
+ */
+export function mergeDownloadedRows<M extends StoredModel>(
+  tx: DatabaseExecutor,
+  list: DownloadedList<M>,
+  models: readonly M[],
+): Promise<MergeCounts> {
+  const { sliceSize, updateColumns } = regularMerge(list);
+  return mergeRows(tx, {
+    table: list.table,
+    key: list.key,
+    rows: models.map((model) => model.toDataBase()),
+    ...(sliceSize !== undefined ? { sliceSize } : {}),
+    ...(updateColumns !== undefined ? { updateColumns } : {}),
+  });
+}
+
+/** Every stored row of the list's table, read back as models (tests, the debug hook). */
+export async function readDownloadedList<M>(db: DatabaseExecutor, list: DownloadedList<M>): Promise<M[]> {
+  const { fromDataBase } = regularMerge(list);
+  return (await db.rawQuery(`SELECT * FROM ${list.table}`)).map((row) => fromDataBase(row));
+}
