@@ -1,3 +1,5 @@
+import { DashBanner } from "@/core/presentation/layouts/dash-layout";
+import { sl } from "@/core/registry/service-locator";
 import { initAuth, initAuthSettings } from "@/features/auth/injection-container";
 import { initClients } from "@/features/clients/injection-container";
 import { initDeposits } from "@/features/deposits/injection-container";
@@ -6,6 +8,7 @@ import { initHome } from "@/features/home/injection-container";
 import { initInstances } from "@/features/instances/injection-container";
 import { initItems } from "@/features/items/injection-container";
 import { initOperationsTypes } from "@/features/operations-types/injection-container";
+import { recommitUnsentOrders } from "@/features/orders/data/stock-commitment";
 import { initOrders } from "@/features/orders/injection-container";
 import { initPermissions } from "@/features/permissions/injection-container";
 import { initPlanning } from "@/features/planning/injection-container";
@@ -16,6 +19,7 @@ import { initSellers } from "@/features/sellers/injection-container";
 import { initServices } from "@/features/services/injection-container";
 import { initServicesTaxes } from "@/features/services-taxes/injection-container";
 import { initSettings } from "@/features/settings/injection-container";
+import { SyncBanner } from "@/features/settings/presentation/widgets/sync-banner";
 import { initStats } from "@/features/stats/injection-container";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
@@ -34,7 +38,7 @@ export function registerFeatures(): void {
   initItems();
   initOrders();
   initSettings();
-  initStock();
+  initStock({ recommitUnsentOrders });
   initPermissions();
   initVisits();
   initPlanning();
@@ -46,4 +50,6 @@ export function registerFeatures(): void {
   initStats();
   initPriceables();
   initAuth();
+  // What core shows of the features: the synchronisation's progress under every app bar.
+  sl.registerLazySingleton(DashBanner, () => ({ component: SyncBanner }));
 }

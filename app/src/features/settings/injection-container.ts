@@ -1,4 +1,5 @@
 import { appThemeMode } from "@/core/constants/app-themes";
+import { PagePermissions } from "@/core/helpers/check-permissions";
 import { appLocale } from "@/core/lang/app-locale";
 import { NetworkInfo } from "@/core/network/network-info";
 import { PlainStore } from "@/core/platform/plain-store";
@@ -8,7 +9,6 @@ import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
 import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
-import { LoadPermissions, PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
 import { CountUnsyncedVisits } from "@/features/visits/domain/usecases";
 import { isDeviceEmpty } from "./data/device-data";
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from "./data/local-data-source";
@@ -79,7 +79,7 @@ export function initSettings(): void {
           applyLanguage: (language) => appLocale.set(language),
           applyDarkMode: (dark) => appThemeMode.set(dark ? "dark" : "light"),
         },
-        reloadPermissions: () => void screenRegistry.find(PermissionsBloc)?.add(new LoadPermissions()),
+        reloadPermissions: () => screenRegistry.find(PagePermissions)?.reload(),
         countWaiting: async () => ({
           orders: (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => 0),
           visits: (await sl.get(CountUnsyncedVisits).call(new NoParams())).getOrElse(() => 0),

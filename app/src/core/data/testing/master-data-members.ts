@@ -18,6 +18,7 @@ import { InstancesRepositoryImpl } from "@/features/instances/data/repository";
 import { OperationsTypesLocalDataSourceImpl } from "@/features/operations-types/data/local-data-source";
 import { OperationsTypesRemoteDataSourceImpl } from "@/features/operations-types/data/remote-data-source";
 import { OperationsTypesRepositoryImpl } from "@/features/operations-types/data/repository";
+import { recommitUnsentOrders } from "@/features/orders/data/stock-commitment";
 import { PermissionsLocalDataSourceImpl } from "@/features/permissions/data/local-data-source";
 import { PermissionsRemoteDataSourceImpl } from "@/features/permissions/data/remote-data-source";
 import { PermissionsRepositoryImpl } from "@/features/permissions/data/repository";
@@ -102,7 +103,10 @@ export function masterDataMembers(
   const depositsRemote = new DepositsRemoteDataSourceImpl(http);
   const deposits = new DepositsRepositoryImpl(depositsLocal, depositsRemote);
   const stockRemote = new StockRemoteDataSourceImpl(http);
-  const stock = new StockRepositoryImpl(new StockLocalDataSourceImpl(db, secureStore), stockRemote);
+  const stock = new StockRepositoryImpl(
+    new StockLocalDataSourceImpl(db, secureStore, recommitUnsentOrders),
+    stockRemote,
+  );
   const sellersLocal = new SellersLocalDataSourceImpl(db);
   const sellersRemote = new SellersRemoteDataSourceImpl(http);
   const sellers = new SellersRepositoryImpl(sellersLocal, sellersRemote, networkInfo);

@@ -17,8 +17,6 @@ import { formatCoordinate } from "@/core/platform/coordinates-text";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { sl } from "@/core/registry/service-locator";
-import { OrderCreatePage } from "@/features/orders/presentation/pages/order-create-page";
-import { VisitCreatePage } from "@/features/visits/presentation/pages/visit-create-page";
 import type { Client } from "../../domain/entities";
 import { copyToClipboard, mapLinkOf } from "../client-location-links";
 import {
@@ -73,7 +71,7 @@ function useLongPress(onLong: () => void) {
 /** One client: contact, addresses and coordinates, credit; its visits, orders and indicators; new visit or order. */
 export function ClientProfilePage({ client }: { client: Client }) {
   const tr = useTranslation();
-  const { push } = usePageStack();
+  const { open } = usePageStack();
   const [tab, setTab] = useState<Tab>("profile");
   const [coordinates, setCoordinates] = useState(client.coordinates);
   const [asking, setAsking] = useState(false);
@@ -113,11 +111,11 @@ export function ClientProfilePage({ client }: { client: Client }) {
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
-            <IonButton shape="round" onClick={() => push(<VisitCreatePage client={client} />)}>
+            <IonButton shape="round" onClick={() => open("visitForm", { client })}>
               <IonIcon slot="start" icon={walkOutline} aria-hidden="true" />
               Crear visita
             </IonButton>
-            <IonButton shape="round" onClick={() => push(<OrderCreatePage client={client} />)}>
+            <IonButton shape="round" onClick={() => open("orderForm", { client })}>
               <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
               Crear pedido
             </IonButton>

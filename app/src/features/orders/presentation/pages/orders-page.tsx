@@ -17,7 +17,6 @@ import {
   OrdersLoaded,
 } from "../orders-bloc";
 import { OrderList } from "../widgets/order-list";
-import { OrderCreatePage } from "./order-create-page";
 
 /** The list area: newest first; reloaded after a save, a delete, and when a page above it closes. */
 function OrdersContent({ bloc }: { bloc: OrdersBloc }) {
@@ -47,12 +46,12 @@ export function OrdersPage() {
   const tr = useTranslation();
   const orders = useBloc(() => sl.get(OrdersBloc));
   const clients = useBloc(() => sl.get(ClientsBloc));
-  const { push } = usePageStack();
+  const { open } = usePageStack();
   return (
     <DashLayout
       title={tr("orders")}
       floatingActionButton={
-        <IonFabButton aria-label={tr("newOrder")} onClick={() => push(<OrderCreatePage />)}>
+        <IonFabButton aria-label={tr("newOrder")} onClick={() => open("orderForm", {})}>
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       }
