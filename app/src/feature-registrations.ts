@@ -1,5 +1,3 @@
-import { DashBanner } from "@/core/presentation/layouts/dash-layout";
-import { sl } from "@/core/registry/service-locator";
 import { initAuth, initAuthSettings } from "@/features/auth/injection-container";
 import { initClients } from "@/features/clients/injection-container";
 import { initDeposits } from "@/features/deposits/injection-container";
@@ -19,13 +17,16 @@ import { initSellers } from "@/features/sellers/injection-container";
 import { initServices } from "@/features/services/injection-container";
 import { initServicesTaxes } from "@/features/services-taxes/injection-container";
 import { initSettings } from "@/features/settings/injection-container";
-import { SyncBanner } from "@/features/settings/presentation/widgets/sync-banner";
 import { initStats } from "@/features/stats/injection-container";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
 import { initVisits } from "@/features/visits/injection-container";
+import { registerShell } from "@/shell/register-shell";
 
-/** Every feature's registration step, in the fixed order (the app's start-up and the tests). */
+/**
+ * Every feature's registration step, in the fixed order, then the slots the features fill for one another
+ * (the app's start-up and the tests).
+ */
 export function registerFeatures(): void {
   initAuthSettings();
   initDeposits();
@@ -50,6 +51,5 @@ export function registerFeatures(): void {
   initStats();
   initPriceables();
   initAuth();
-  // What core shows of the features: the synchronisation's progress under every app bar.
-  sl.registerLazySingleton(DashBanner, () => ({ component: SyncBanner }));
+  registerShell();
 }

@@ -26,7 +26,7 @@ import {
   ClientUpdated,
   UpdateClientLocation,
 } from "../clients-bloc";
-import { ClientIndicatorsTab, ClientOrdersTab, ClientVisitsTab } from "../widgets/client-tabs";
+import { ClientProfilePanels } from "../profile-panels";
 
 /** The profile's tabs, in their order. */
 const TABS = ["profile", "visits", "orders", "indicators"] as const;
@@ -72,6 +72,7 @@ function useLongPress(onLong: () => void) {
 export function ClientProfilePage({ client }: { client: Client }) {
   const tr = useTranslation();
   const { open } = usePageStack();
+  const [panels] = useState(() => sl.get(ClientProfilePanels));
   const [tab, setTab] = useState<Tab>("profile");
   const [coordinates, setCoordinates] = useState(client.coordinates);
   const [asking, setAsking] = useState(false);
@@ -174,9 +175,9 @@ export function ClientProfilePage({ client }: { client: Client }) {
             </Card>
           </div>
         )}
-        {tab === "visits" && <ClientVisitsTab client={client} />}
-        {tab === "orders" && <ClientOrdersTab client={client} />}
-        {tab === "indicators" && <ClientIndicatorsTab client={client} />}
+        {tab === "visits" && <panels.visits client={client} />}
+        {tab === "orders" && <panels.orders client={client} />}
+        {tab === "indicators" && <panels.indicators client={client} />}
       </div>
       <IonAlert
         isOpen={asking}

@@ -12,11 +12,11 @@ import { sl } from "@/core/registry/service-locator";
 import type { Client } from "@/features/clients/domain/entities";
 import type { Deposit } from "@/features/deposits/domain/entities";
 import type { Instance } from "@/features/instances/domain/entities";
-import { InstancesBloc } from "@/features/instances/presentation/instances-bloc";
 import type { Item } from "@/features/items/domain/entities";
 import type { OperationType } from "@/features/operations-types/domain/entities";
 import type { Seller } from "@/features/sellers/domain/entities";
 import { OrderSnacks, OrderTexts, showSnack } from "../dialogs/order-messages";
+import { InstancesBloc } from "../instances-bloc";
 import {
   InitializedOrderCreation,
   InitializeOrderCreation,

@@ -6,7 +6,6 @@ import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { sl } from "@/core/registry/service-locator";
-import { ClientsBloc } from "@/features/clients/presentation/clients-bloc";
 import {
   LoadOrders,
   OrderDeleted,
@@ -45,7 +44,6 @@ function OrdersContent({ bloc }: { bloc: OrdersBloc }) {
 export function OrdersPage() {
   const tr = useTranslation();
   const orders = useBloc(() => sl.get(OrdersBloc));
-  const clients = useBloc(() => sl.get(ClientsBloc));
   const { open } = usePageStack();
   return (
     <DashLayout
@@ -57,9 +55,7 @@ export function OrdersPage() {
       }
     >
       <BlocProvider bloc={orders}>
-        <BlocProvider bloc={clients}>
-          <OrdersContent bloc={orders} />
-        </BlocProvider>
+        <OrdersContent bloc={orders} />
       </BlocProvider>
     </DashLayout>
   );
