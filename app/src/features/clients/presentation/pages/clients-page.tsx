@@ -3,9 +3,9 @@ import { searchOutline } from "ionicons/icons";
 import { useEffect } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
-import { useTextController } from "@/core/presentation/forms/form-controller";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
+import { useTextController } from "@/core/presentation/widgets/form-controller";
 import { InputWidget } from "@/core/presentation/widgets/input-widget";
 import { sl } from "@/core/registry/service-locator";
 import {
