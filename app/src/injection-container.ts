@@ -15,7 +15,7 @@ import { loadPlatformAdapters } from "@/core/platform/platform-adapters";
 import { PreferencesPlainStore } from "@/core/platform/preferences-plain-store";
 import { SecureStore } from "@/core/platform/secure-store";
 import { PlatformShareSheet, ShareSheet } from "@/core/platform/share-sheet";
-import { DatabaseInspector } from "@/core/presentation/pages/database-inspector";
+import { DatabaseInspector } from "@/core/presentation/database-inspector";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseInspectorImpl } from "@/core/services/database/database-inspector";
 import { DatabaseService, DatabaseServiceImpl } from "@/core/services/database/database-service";

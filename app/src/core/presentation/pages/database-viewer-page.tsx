@@ -11,7 +11,7 @@ import { arrowBack } from "ionicons/icons";
 import { useEffect } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
-import { DatabaseInspector } from "@/core/presentation/pages/database-inspector";
+import { DatabaseInspector } from "@/core/presentation/database-inspector";
 import { sl } from "@/core/registry/service-locator";
 import { usePageStack } from "../navigation/page-stack";
 import {
