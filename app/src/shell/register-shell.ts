@@ -1,12 +1,28 @@
+import { lazy } from "react";
 import { DashBanner } from "@/core/presentation/layouts/dash-layout";
 import { sl } from "@/core/registry/service-locator";
 import { ClientProfilePanels } from "@/features/clients/presentation/profile-panels";
 import { HomePanels } from "@/features/home/presentation/home-panels";
-import { ClientOrdersTab } from "@/features/orders/presentation/widgets/client-orders-tab";
 import { SyncBanner } from "@/features/settings/presentation/widgets/sync-banner";
-import { ClientIndicatorsTab } from "@/features/stats/presentation/widgets/client-indicators-tab";
-import { ClientVisitsTab } from "@/features/visits/presentation/widgets/client-visits-tab";
-import { HomeStats } from "./panels";
+
+// The panels come with the pages that show them, in chunks of their own: the sign-in page loads none of
+// their code (the charts, the order list and its PDF stay out of the first load).
+const ClientVisitsTab = lazy(() =>
+  import("@/features/visits/presentation/widgets/client-visits-tab").then((m) => ({
+    default: m.ClientVisitsTab,
+  })),
+);
+const ClientOrdersTab = lazy(() =>
+  import("@/features/orders/presentation/widgets/client-orders-tab").then((m) => ({
+    default: m.ClientOrdersTab,
+  })),
+);
+const ClientIndicatorsTab = lazy(() =>
+  import("@/features/stats/presentation/widgets/client-indicators-tab").then((m) => ({
+    default: m.ClientIndicatorsTab,
+  })),
+);
+const HomeStats = lazy(() => import("./panels").then((m) => ({ default: m.HomeStats })));
 
 /**
  * The slots one feature's screens leave for another's widgets, filled here: the synchronisation's

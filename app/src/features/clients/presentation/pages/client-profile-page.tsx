@@ -7,10 +7,11 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonToast,
 } from "@ionic/react";
 import { add, cartOutline, mapOutline, walkOutline } from "ionicons/icons";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { formatCoordinate } from "@/core/platform/coordinates-text";
@@ -27,6 +28,13 @@ import {
   UpdateClientLocation,
 } from "../clients-bloc";
 import { ClientProfilePanels } from "../profile-panels";
+
+/** What a tab shows while its panel's code loads. */
+const busy = (
+  <div className="velmor-centered">
+    <IonSpinner name="circular" />
+  </div>
+);
 
 /** The profile's tabs, in their order. */
 const TABS = ["profile", "visits", "orders", "indicators"] as const;
@@ -175,9 +183,11 @@ export function ClientProfilePage({ client }: { client: Client }) {
             </Card>
           </div>
         )}
-        {tab === "visits" && <panels.visits client={client} />}
-        {tab === "orders" && <panels.orders client={client} />}
-        {tab === "indicators" && <panels.indicators client={client} />}
+        <Suspense fallback={busy}>
+          {tab === "visits" && <panels.visits client={client} />}
+          {tab === "orders" && <panels.orders client={client} />}
+          {tab === "indicators" && <panels.indicators client={client} />}
+        </Suspense>
       </div>
       <IonAlert
         isOpen={asking}

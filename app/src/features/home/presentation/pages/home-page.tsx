@@ -1,5 +1,5 @@
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
@@ -28,10 +28,12 @@ export function HomePage() {
       <DashLayout title={tr("home")}>
         <div className="home-page">
           <p className="home-welcome">Te damos la bienvenida</p>
-          {panels.map((Panel, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the panels are a fixed list
-            <Panel key={index} />
-          ))}
+          <Suspense fallback={null}>
+            {panels.map((Panel, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the panels are a fixed list
+              <Panel key={index} />
+            ))}
+          </Suspense>
         </div>
       </DashLayout>
     </BlocProvider>
