@@ -22,9 +22,8 @@ import { applyTheme, appThemeMode } from "@/core/constants/app-themes";
 import { TranslationService } from "@/core/lang/translation-service";
 import { TranslationProvider, useLocale } from "@/core/lang/use-translation";
 import { AuthGuard } from "@/core/middleware/auth-guard";
-import { isSessionPath, VISIT_SEGMENT } from "@/core/navigation/session-paths";
-import { DashMenu } from "@/core/presentation/layouts/dash-menu";
 import { PageStackHost } from "@/core/presentation/navigation/page-stack";
+import { isSessionPath, VISIT_SEGMENT } from "@/core/presentation/navigation/session-paths";
 import { ErrorToastHost } from "@/core/presentation/widgets/error-toast-host";
 import { SnackbarHost } from "@/core/presentation/widgets/snackbar-host";
 import { UpdatePromptHost } from "@/core/presentation/widgets/update-prompt-host";
@@ -32,6 +31,8 @@ import { sl } from "@/core/registry/service-locator";
 import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
 import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
+import { DashMenu } from "@/shell/dash-menu";
+import { destinations } from "./destinations";
 import { ClientsPage, HomePage, OrdersPage, PlanningPage, SettingsPage } from "./session-pages";
 
 setupIonicReact({ mode: "md" });
@@ -89,7 +90,7 @@ export function MyApp({
     <TranslationProvider service={translationService}>
       <IonApp>
         <IonReactRouter>
-          <PageStackHost>
+          <PageStackHost destinations={destinations}>
             <AuthNavigator />
             <DashMenu />
             <IonRouterOutlet id="main">

@@ -6,6 +6,7 @@ import { initHome } from "@/features/home/injection-container";
 import { initInstances } from "@/features/instances/injection-container";
 import { initItems } from "@/features/items/injection-container";
 import { initOperationsTypes } from "@/features/operations-types/injection-container";
+import { recommitUnsentOrders } from "@/features/orders/data/stock-commitment";
 import { initOrders } from "@/features/orders/injection-container";
 import { initPermissions } from "@/features/permissions/injection-container";
 import { initPlanning } from "@/features/planning/injection-container";
@@ -20,11 +21,12 @@ import { initStats } from "@/features/stats/injection-container";
 import { initStock } from "@/features/stock/injection-container";
 import { initTaxes } from "@/features/taxes/injection-container";
 import { initVisits } from "@/features/visits/injection-container";
+import { registerShell } from "@/shell/register-shell";
 import { registerSync } from "@/sync/register-sync";
 
 /**
- * Every feature's registration step, in the fixed order, then the synchronisation over them (the app's
- * start-up and the tests).
+ * Every feature's registration step, in the fixed order, then the slots the features fill for one another
+ * and the synchronisation over them (the app's start-up and the tests).
  */
 export function registerFeatures(): void {
   initAuthSettings();
@@ -38,7 +40,7 @@ export function registerFeatures(): void {
   initItems();
   initOrders();
   initSettings();
-  initStock();
+  initStock({ recommitUnsentOrders });
   initPermissions();
   initVisits();
   initPlanning();
@@ -50,5 +52,6 @@ export function registerFeatures(): void {
   initStats();
   initPriceables();
   initAuth();
+  registerShell();
   registerSync();
 }

@@ -1,7 +1,5 @@
 import { Device } from "@capacitor/device";
 import { AppConstants } from "@/core/constants/app-constants";
-import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
-import { DatabaseInspector } from "@/core/inspection/database-inspector";
 import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
 import { ConnectivityChecker, ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
@@ -16,6 +14,7 @@ import { loadPlatformAdapters } from "@/core/platform/platform-adapters";
 import { PreferencesPlainStore } from "@/core/platform/preferences-plain-store";
 import { SecureStore } from "@/core/platform/secure-store";
 import { PlatformShareSheet, ShareSheet } from "@/core/platform/share-sheet";
+import { DatabaseInspector } from "@/core/presentation/database-inspector";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseInspectorImpl } from "@/core/services/database/database-inspector";
 import {
@@ -26,6 +25,7 @@ import {
 import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
 import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
 import { startLocationReport } from "@/core/services/location/location-report-timer";
+import { exposeForDebugging } from "@/core/utils/expose-for-debugging";
 import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
 import { exposeOrdersForDebugging } from "@/features/orders/orders-debug";
 import { exposeStatsForDebugging } from "@/features/stats/stats-debug";

@@ -1,7 +1,7 @@
-import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { sl } from "@/core/registry/service-locator";
 import { HttpService, type LevelEndpoint } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
+import { exposeForDebugging } from "@/core/utils/expose-for-debugging";
 import { AuthBloc, Authenticated, PressLoginButton } from "@/features/auth/presentation/auth-bloc";
 import { GetInstances, GetInstancesParams } from "@/features/instances/domain/usecases";
 import { Product } from "@/features/products/domain/entities";

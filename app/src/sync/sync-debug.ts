@@ -1,5 +1,5 @@
-import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { sl } from "@/core/registry/service-locator";
+import { exposeForDebugging } from "@/core/utils/expose-for-debugging";
 import { SyncData } from "@/features/settings/domain/sync-data";
 
 export interface SyncDebug {

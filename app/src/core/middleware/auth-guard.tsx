@@ -1,15 +1,8 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter } from "@ionic/react";
 import { type ReactNode, useRef } from "react";
 import { Navigate } from "react-router-dom";
-import { useBlocState } from "@/core/bloc/bloc-react";
 import { sl } from "@/core/registry/service-locator";
-import {
-  AuthBloc,
-  Authenticated,
-  type AuthState,
-  Loading,
-  Unknown,
-} from "@/features/auth/presentation/auth-bloc";
+import { type SessionPhase, SessionView, useSessionPhase } from "./session-view";
 
 /**
  * Asked when a guarded route is built and kept listening: only a signed-in session passes, anything else
@@ -18,7 +11,7 @@ import {
  * session (a link opened directly) it waits: the app moves to the start page first.
  */
 export function AuthGuard({ children }: { children: ReactNode }) {
-  const state = useBlocState(sl.get(AuthBloc));
+  const state = useSessionPhase();
   const router = useIonRouter();
   const passed = useRef(false);
   const verdict = judge(state, passed.current);
@@ -26,7 +19,8 @@ export function AuthGuard({ children }: { children: ReactNode }) {
 
   // A page of an ended session shown again (the browser's back button) moves on to the sign-in page.
   useIonViewDidEnter(() => {
-    if (judge(sl.get(AuthBloc).state, passed.current) === "refuse") router.push("/login", "root", "replace");
+    if (judge(sl.get(SessionView).phase, passed.current) === "refuse")
+      router.push("/login", "root", "replace");
   });
 
   if (verdict === "pass") return <>{children}</>;
@@ -45,9 +39,9 @@ export function AuthGuard({ children }: { children: ReactNode }) {
 }
 
 /** A sign-out in progress (Loading after a pass) keeps the page until the session has ended. */
-function judge(state: AuthState, passedBefore: boolean): "pass" | "wait" | "refuse" {
-  if (state instanceof Authenticated) return "pass";
-  if (state instanceof Loading && passedBefore) return "pass";
-  if (state instanceof Unknown || state instanceof Loading) return "wait";
+function judge(state: SessionPhase, passedBefore: boolean): "pass" | "wait" | "refuse" {
+  if (state.kind === "signedIn") return "pass";
+  if (state.kind === "changing" && passedBefore) return "pass";
+  if (state.kind === "unknown" || state.kind === "changing") return "wait";
   return "refuse";
 }

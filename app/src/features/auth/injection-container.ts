@@ -1,4 +1,5 @@
 import { TranslationService } from "@/core/lang/translation-service";
+import { SessionView } from "@/core/middleware/session-view";
 import { NetworkInfo } from "@/core/network/network-info";
 import { DeviceInfo } from "@/core/platform/device-info";
 import { SecureStore } from "@/core/platform/secure-store";
@@ -27,6 +28,7 @@ import {
   Logout,
 } from "./domain/usecases";
 import { AuthBloc, PressLogoutButton } from "./presentation/auth-bloc";
+import { AuthSessionView } from "./presentation/auth-session-view";
 import { SignOutBloc } from "./presentation/sign-out-bloc";
 
 /** First feature step: what the HTTP service needs to find a token and the session's scope. */
@@ -70,6 +72,8 @@ export function initAuth(): void {
         translationService: sl.get(TranslationService),
       }),
   );
+  // The session as the route guard, the user header and the location report see it.
+  sl.registerLazySingleton(SessionView, () => new AuthSessionView(() => sl.get(AuthBloc)));
   sl.registerFactory(
     SignOutBloc,
     () =>

@@ -6,7 +6,6 @@ import { InstancesRemoteDataSource, InstancesRemoteDataSourceImpl } from "./data
 import { InstancesRepositoryImpl } from "./data/repository";
 import { InstancesRepository } from "./domain/repository";
 import { GetCataloguePreview, GetInstances, SyncInstances } from "./domain/usecases";
-import { InstancesBloc } from "./presentation/instances-bloc";
 
 export function initInstances(): void {
   sl.registerLazySingleton(
@@ -24,8 +23,4 @@ export function initInstances(): void {
   sl.registerLazySingleton(GetInstances, () => new GetInstances(sl.get(InstancesRepository)));
   sl.registerLazySingleton(SyncInstances, () => new SyncInstances(sl.get(InstancesRepository)));
   sl.registerLazySingleton(GetCataloguePreview, () => new GetCataloguePreview(sl.get(InstancesRepository)));
-  sl.registerFactory(
-    InstancesBloc,
-    () => new InstancesBloc(sl.get(GetInstances), sl.get(GetCataloguePreview)),
-  );
 }

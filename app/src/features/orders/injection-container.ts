@@ -4,6 +4,7 @@ import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
 import { GetClients } from "@/features/clients/domain/usecases";
 import { GetDeposits } from "@/features/deposits/domain/usecases";
+import { GetCataloguePreview, GetInstances } from "@/features/instances/domain/usecases";
 import { GetOperationsTypes } from "@/features/operations-types/domain/usecases";
 import { SyncProductsUnsynchronized } from "@/features/products/domain/usecases";
 import { GetSellersLocal } from "@/features/sellers/domain/usecases";
@@ -26,6 +27,7 @@ import {
   UpdateOrderLocal,
   UpdateOrderRemote,
 } from "./domain/usecases";
+import { InstancesBloc } from "./presentation/instances-bloc";
 import { OrdersBloc } from "./presentation/orders-bloc";
 
 export function initOrders(): void {
@@ -57,6 +59,11 @@ export function initOrders(): void {
   sl.registerLazySingleton(SyncOrders, () => new SyncOrders(sl.get(OrdersRepository)));
   sl.registerLazySingleton(SubmitUnsyncedOrders, () => new SubmitUnsyncedOrders(sl.get(OrdersRepository)));
   sl.registerLazySingleton(CountUnsyncedOrders, () => new CountUnsyncedOrders(sl.get(OrdersRepository)));
+  // The order form's catalogue groups.
+  sl.registerFactory(
+    InstancesBloc,
+    () => new InstancesBloc(sl.get(GetInstances), sl.get(GetCataloguePreview)),
+  );
   sl.registerFactory(
     OrdersBloc,
     () =>

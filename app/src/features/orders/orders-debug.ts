@@ -1,6 +1,6 @@
-import { exposeForDebugging } from "@/core/debug/expose-for-debugging";
 import { sl } from "@/core/registry/service-locator";
 import { NoParams } from "@/core/usecases/usecase";
+import { exposeForDebugging } from "@/core/utils/expose-for-debugging";
 import { GetClients } from "@/features/clients/domain/usecases";
 import { GetDeposits } from "@/features/deposits/domain/usecases";
 import { GetInstances, GetInstancesParams } from "@/features/instances/domain/usecases";

@@ -1,3 +1,4 @@
+import { PagePermissions } from "@/core/helpers/check-permissions";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
@@ -26,4 +27,6 @@ export function initPermissions(): void {
   sl.registerLazySingleton(GetPermissions, () => new GetPermissions(sl.get(PermissionsRepository)));
   sl.registerLazySingleton(SyncPermissions, () => new SyncPermissions(sl.get(PermissionsRepository)));
   sl.registerFactory(PermissionsBloc, () => new PermissionsBloc(sl.get(GetPermissions)));
+  // The permissions every session page builds and the permission checks consult.
+  sl.registerFactory(PagePermissions, () => sl.get(PermissionsBloc));
 }

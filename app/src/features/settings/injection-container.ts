@@ -1,4 +1,5 @@
 import { appThemeMode } from "@/core/constants/app-themes";
+import { PagePermissions } from "@/core/helpers/check-permissions";
 import { appLocale } from "@/core/lang/app-locale";
 import { NetworkInfo } from "@/core/network/network-info";
 import { PlainStore } from "@/core/platform/plain-store";
@@ -7,7 +8,6 @@ import { sl } from "@/core/registry/service-locator";
 import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
 import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
-import { LoadPermissions, PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
 import { CountUnsyncedVisits } from "@/features/visits/domain/usecases";
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from "./data/local-data-source";
 import { SettingsRemoteDataSource, SettingsRemoteDataSourceImpl } from "./data/remote-data-source";
@@ -53,7 +53,7 @@ export function initSettings(): void {
           applyLanguage: (language) => appLocale.set(language),
           applyDarkMode: (dark) => appThemeMode.set(dark ? "dark" : "light"),
         },
-        reloadPermissions: () => void screenRegistry.find(PermissionsBloc)?.add(new LoadPermissions()),
+        reloadPermissions: () => screenRegistry.find(PagePermissions)?.reload(),
         countWaiting: async () => ({
           orders: (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => 0),
           visits: (await sl.get(CountUnsyncedVisits).call(new NoParams())).getOrElse(() => 0),

@@ -2,6 +2,7 @@ import { GeoLocationService } from "@/core/platform/geo-location-service";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
+import { UpdatePlannedVisitLocal } from "@/features/planning/domain/usecases";
 import { VisitsLocalDataSource, VisitsLocalDataSourceImpl } from "./data/local-data-source";
 import { VisitsRemoteDataSource, VisitsRemoteDataSourceImpl } from "./data/remote-data-source";
 import { VisitsRepositoryImpl } from "./data/repository";
@@ -54,6 +55,7 @@ export function initVisits(): void {
         sl.get(GetVisits),
         sl.get(GetVisitsByClientId),
         sl.get(UpdateVisitLocal),
+        sl.get(UpdatePlannedVisitLocal),
       ),
   );
 }

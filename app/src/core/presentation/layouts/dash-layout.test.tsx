@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DatabaseFailure } from "@/core/errors/failures";
-import { checkPermissions } from "@/core/helpers/check-permissions";
+import { checkPermissions, PagePermissions } from "@/core/helpers/check-permissions";
 import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
 import { setUpIonicForTests } from "@/core/presentation/testing/ionic-test-setup";
@@ -15,9 +15,10 @@ import { PermissionsRepository } from "@/features/permissions/domain/repository"
 import { GetPermissions } from "@/features/permissions/domain/usecases";
 import { PermissionsBloc } from "@/features/permissions/presentation/permissions-bloc";
 import { SyncStatusBloc } from "@/features/settings/presentation/sync-status-bloc";
+import { SyncBanner } from "@/features/settings/presentation/widgets/sync-banner";
 import { SyncDataImpl } from "@/sync/sync-data";
 import { PageStackHost } from "../navigation/page-stack";
-import { DashLayout } from "./dash-layout";
+import { DashBanner, DashLayout } from "./dash-layout";
 
 /** Permission reads that the test answers when it wants. */
 class PendingPermissions extends PermissionsRepository {
@@ -38,7 +39,8 @@ beforeEach(() => {
   sl.reset();
   screenRegistry.clear();
   repository = new PendingPermissions();
-  sl.registerFactory(PermissionsBloc, () => new PermissionsBloc(new GetPermissions(repository)));
+  sl.registerFactory(PagePermissions, () => new PermissionsBloc(new GetPermissions(repository)));
+  sl.registerLazySingleton(DashBanner, () => ({ component: SyncBanner }));
   sl.registerLazySingleton(TranslationService, () => new TranslationService(new AppTranslations()));
   sl.registerFactory(
     SyncStatusBloc,
@@ -76,14 +78,14 @@ describe("DashLayout", () => {
 
   it("hands the permission checks the bloc of the layout rebuilt last", async () => {
     renderInStack(<DashLayout title="A">a</DashLayout>);
-    const first = screenRegistry.find(PermissionsBloc);
+    const first = screenRegistry.find(PagePermissions);
     renderInStack(<DashLayout title="B">b</DashLayout>);
-    expect(screenRegistry.find(PermissionsBloc)).not.toBe(first);
+    expect(screenRegistry.find(PagePermissions)).not.toBe(first);
     await act(async () => repository.pending[0](right(granted)));
-    expect(screenRegistry.find(PermissionsBloc)).toBe(first);
+    expect(screenRegistry.find(PagePermissions)).toBe(first);
     expect(checkPermissions("pedidos.delete")).toBe(true);
     await act(async () => repository.pending[1](right([])));
-    expect(screenRegistry.find(PermissionsBloc)).not.toBe(first);
+    expect(screenRegistry.find(PagePermissions)).not.toBe(first);
     expect(checkPermissions("pedidos.delete")).toBe(false);
   });
 

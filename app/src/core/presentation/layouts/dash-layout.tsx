@@ -12,20 +12,20 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { type ReactNode, useEffect, useRef } from "react";
-import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
+import { type ComponentType, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { PagePermissions } from "@/core/helpers/check-permissions";
 import { useTranslation } from "@/core/lang/use-translation";
 import { screenRegistry } from "@/core/registry/screen-registry";
 import { sl } from "@/core/registry/service-locator";
-import {
-  LoadPermissions,
-  PermissionsBloc,
-  PermissionsInitial,
-  PermissionsLoaded,
-} from "@/features/permissions/presentation/permissions-bloc";
-import { SyncBanner } from "@/features/settings/presentation/widgets/sync-banner";
 import { useIsPushedPage, usePageStack } from "../navigation/page-stack";
-import { DASH_MENU_ID } from "./dash-menu";
+
+/** The id of the side menu that the menu button of every session page opens. */
+export const DASH_MENU_ID = "dash-menu";
+
+/** What the frame shows under the app bar of every session page; given at registration. */
+export abstract class DashBanner {
+  abstract readonly component: ComponentType;
+}
 
 export interface DashLayoutProps {
   readonly title: string;
@@ -41,8 +41,13 @@ export interface DashLayoutProps {
  * only once this page's permissions are loaded from the local store, a spinner until then.
  */
 export function DashLayout({ title, content, children, floatingActionButton, actions }: DashLayoutProps) {
-  const permissions = useBloc(() => sl.get(PermissionsBloc));
-  const state = useBlocState(permissions);
+  const [permissions] = useState(() => sl.get(PagePermissions));
+  useEffect(() => () => permissions.close(), [permissions]);
+  const loaded = useSyncExternalStore(
+    (onChange) => permissions.subscribe(onChange),
+    () => permissions.loaded,
+  );
+  const [Banner] = useState(() => (sl.isRegistered(DashBanner) ? sl.get(DashBanner).component : null));
   const pushed = useIsPushedPage();
   const { pop } = usePageStack();
   const tr = useTranslation();
@@ -54,8 +59,8 @@ export function DashLayout({ title, content, children, floatingActionButton, act
 
   // At every rebuild: this page's permissions are the ones the permission checks consult.
   useEffect(() => {
-    screenRegistry.put(permissions, PermissionsBloc);
-    if (state instanceof PermissionsInitial) void permissions.add(new LoadPermissions());
+    screenRegistry.put(permissions, PagePermissions);
+    permissions.load();
   });
 
   return (
@@ -74,10 +79,10 @@ export function DashLayout({ title, content, children, floatingActionButton, act
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
-        <SyncBanner />
+        {Banner && <Banner />}
       </IonHeader>
       <IonContent className="dash-layout__content" ref={scrollArea}>
-        {state instanceof PermissionsLoaded ? (
+        {loaded ? (
           (content ?? children)
         ) : (
           <div className="velmor-centered">

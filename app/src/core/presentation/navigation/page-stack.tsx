@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -11,11 +12,29 @@ import {
 } from "react";
 
 /**
+ * The pages a page can open by name, each with the parameters it needs. Empty here: the composition
+ * level declares its destinations into it (`app/src/destinations.tsx`) and gives each its page.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging at the composition level
+export interface PageDestinations {}
+
+export type DestinationName = keyof PageDestinations;
+
+/** The page of every destination, built from its parameters. */
+export type DestinationTable = {
+  readonly [Name in DestinationName]: (params: PageDestinations[Name]) => ReactElement;
+};
+
+/**
  * Pages opened without a route (a client's profile, the order and visit forms, the database viewer):
  * each is pushed on top of the page that opened it and taken off again with `pop`, the hardware back
  * button or the page's own back button. The pages underneath stay mounted with their state.
  */
 export interface PageStack {
+  /** Opens the page of a destination on top of the current one. */
+  open<Name extends DestinationName>(name: Name, params: PageDestinations[Name]): void;
+  /** Opens the page of a destination in place of the top page (a saved form gives way to what follows). */
+  openInstead<Name extends DestinationName>(name: Name, params: PageDestinations[Name]): void;
   push(page: ReactElement): void;
   /** Takes the top page off; nothing when no page is pushed. */
   pop(): void;
@@ -52,7 +71,13 @@ export function useIsPushedPage(): boolean {
 const backButtonPriority = 50;
 
 /** Holds the pushed pages and draws them above `children` (the routed pages). */
-export function PageStackHost({ children }: { children: ReactNode }) {
+export function PageStackHost({
+  children,
+  destinations,
+}: {
+  children: ReactNode;
+  destinations?: DestinationTable;
+}) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextKey = useRef(1);
 
@@ -68,10 +93,24 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 
   const clear = useCallback(() => setEntries([]), []);
 
+  const pageOf = useCallback(
+    <Name extends DestinationName>(name: Name, params: PageDestinations[Name]): ReactElement => {
+      const build = destinations?.[name] as ((params: PageDestinations[Name]) => ReactElement) | undefined;
+      if (!build) throw new Error(`No page is given for the destination ${String(name)}`);
+      return build(params);
+    },
+    [destinations],
+  );
+  const open = useCallback<PageStack["open"]>((name, params) => push(pageOf(name, params)), [push, pageOf]);
+  const openInstead = useCallback<PageStack["openInstead"]>(
+    (name, params) => replaceTop(pageOf(name, params)),
+    [replaceTop, pageOf],
+  );
+
   const depth = entries.length;
   const stack = useMemo<PageStack>(
-    () => ({ push, pop, replaceTop, clear, depth }),
-    [push, pop, replaceTop, clear, depth],
+    () => ({ open, openInstead, push, pop, replaceTop, clear, depth }),
+    [open, openInstead, push, pop, replaceTop, clear, depth],
   );
 
   // The hardware back button (Android) takes the top pushed page off before anything else happens.
@@ -96,7 +135,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
             style={{ zIndex: 100 + index }}
             aria-hidden={index < entries.length - 1 ? true : undefined}
           >
-            {entry.page}
+            <Suspense fallback={null}>{entry.page}</Suspense>
           </div>
         ))}
       </PushedPageContext.Provider>

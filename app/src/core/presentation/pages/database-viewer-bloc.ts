@@ -3,7 +3,7 @@ import type {
   DatabaseInspector,
   InspectionSession,
   TableContents,
-} from "@/core/inspection/database-inspector";
+} from "@/core/presentation/database-inspector";
 import { ValueObject } from "@/core/utils/value-equality";
 
 export abstract class DatabaseViewerEvent extends ValueObject {}

@@ -10,8 +10,8 @@ import {
 import { arrowBack } from "ionicons/icons";
 import { useEffect } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
-import { DatabaseInspector } from "@/core/inspection/database-inspector";
 import { useTranslation } from "@/core/lang/use-translation";
+import { DatabaseInspector } from "@/core/presentation/database-inspector";
 import { sl } from "@/core/registry/service-locator";
 import { usePageStack } from "../navigation/page-stack";
 import {

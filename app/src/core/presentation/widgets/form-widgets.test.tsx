@@ -6,8 +6,8 @@ import { AppTranslations } from "@/core/lang/app-translations";
 import { TranslationService } from "@/core/lang/translation-service";
 import { TranslationProvider } from "@/core/lang/use-translation";
 import { setUpIonicForTests } from "@/core/presentation/testing/ionic-test-setup";
-import { Form, useFormController, useTextController } from "../forms/form-controller";
 import { Button } from "./button";
+import { Form, useFormController, useTextController } from "./form-controller";
 import { InputWidget } from "./input-widget";
 
 beforeAll(setUpIonicForTests);

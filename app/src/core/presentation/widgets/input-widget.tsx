@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonInput } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useTranslation } from "@/core/lang/use-translation";
-import { type TextController, useFormField, type Validator } from "../forms/form-controller";
+import { type TextController, useFormField, type Validator } from "./form-controller";
 
 export type KeyboardType = "text" | "email";
 

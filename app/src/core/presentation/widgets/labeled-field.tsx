@@ -1,6 +1,6 @@
 import { IonInput, IonTextarea } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
-import { useFormField, type Validator } from "../forms/form-controller";
+import { useFormField, type Validator } from "./form-controller";
 
 export interface LabeledFieldProps {
   readonly label: string;

@@ -1,13 +1,11 @@
 import { IonSpinner } from "@ionic/react";
-import { useBlocState } from "@/core/bloc/bloc-react";
-import { sl } from "@/core/registry/service-locator";
-import { AuthBloc, Authenticated } from "@/features/auth/presentation/auth-bloc";
+import { useSessionPhase } from "@/core/middleware/session-view";
 import { AvatarWithInitials } from "./avatar-with-initials";
 
 /** The signed-in user: avatar with initials, name and email; a spinner while nobody is signed in. */
 export function UserHeader() {
-  const state = useBlocState(sl.get(AuthBloc));
-  if (!(state instanceof Authenticated)) {
+  const state = useSessionPhase();
+  if (state.kind !== "signedIn") {
     return (
       <div className="user-header user-header--waiting">
         <IonSpinner name="circular" />

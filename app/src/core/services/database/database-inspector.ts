@@ -2,7 +2,7 @@ import {
   DatabaseInspector,
   type InspectionSession,
   type TableContents,
-} from "@/core/inspection/database-inspector";
+} from "@/core/presentation/database-inspector";
 import type { DatabaseService } from "./database-service";
 import { quoteAnyIdentifier } from "./identifiers";
 import type { ReadOnlyConnection } from "./sqlite-driver";

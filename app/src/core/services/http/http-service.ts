@@ -1,4 +1,3 @@
-import type { CurrentAuthData, Token } from "@/features/auth/domain/entities";
 import { AppConstants } from "../../constants/app-constants";
 import { NoParams, type UseCase } from "../../usecases/usecase";
 import type { HttpAnswer, HttpClient } from "./http-client";
@@ -13,6 +12,19 @@ export interface JsonAnswer {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
   readonly json: unknown;
+}
+
+/** The scope of the active session, as the sign-in registers its reader. */
+export interface SessionScope {
+  readonly token: string;
+  readonly organizationId: number;
+  readonly companyId: number;
+  readonly branchId: number;
+}
+
+/** The token kept from the last sign-in. */
+export interface CachedToken {
+  readonly message: string;
 }
 
 /** The only way the app talks to the server. */
@@ -47,8 +59,8 @@ export class HttpServiceImpl extends HttpService {
   constructor(
     private readonly baseUrl: string,
     private readonly client: HttpClient,
-    private readonly getCachedToken: UseCase<Token, NoParams>,
-    private readonly getCurrentAuthData: UseCase<CurrentAuthData, NoParams>,
+    private readonly getCachedToken: UseCase<CachedToken, NoParams>,
+    private readonly getCurrentAuthData: UseCase<SessionScope, NoParams>,
   ) {
     super();
   }
@@ -165,7 +177,7 @@ export class HttpServiceImpl extends HttpService {
     return (await this.session())?.branchId ?? 0;
   }
 
-  private async session(): Promise<CurrentAuthData | undefined> {
+  private async session(): Promise<SessionScope | undefined> {
     const result = await this.getCurrentAuthData.call(new NoParams());
     return result.isRight() ? result.value : undefined;
   }

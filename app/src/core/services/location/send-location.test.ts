@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConstants } from "@/core/constants/app-constants";
 import { EnvFile } from "@/core/constants/env-file";
 import { CacheFailure } from "@/core/errors/failures";
+import { SessionView } from "@/core/middleware/session-view";
 import { ConnectivityChecker, InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
 import {
   GeoLocationService,
@@ -17,11 +18,12 @@ import { left } from "@/core/utils/result";
 import { Organization, type Token, User } from "@/features/auth/domain/entities";
 import { GetCurrentAuthData } from "@/features/auth/domain/usecases";
 import {
-  AuthBloc,
+  type AuthBloc,
   Authenticated,
   type AuthState,
   Unauthenticated,
 } from "@/features/auth/presentation/auth-bloc";
+import { AuthSessionView } from "@/features/auth/presentation/auth-session-view";
 import { LOCATION_REPORT_PERIOD_MS, startLocationReport } from "./location-report-timer";
 import { sendLocation } from "./send-location";
 
@@ -76,7 +78,7 @@ beforeEach(() => {
     position: { latitude: 10.5, longitude: -66.9 },
   });
   client = new RecordingHttpClient();
-  registry.registerLazySingleton(AuthBloc, () => auth as unknown as AuthBloc);
+  registry.registerLazySingleton(SessionView, () => new AuthSessionView(() => auth as unknown as AuthBloc));
   registry.registerLazySingleton(ConnectivityChecker, () => checker);
   registry.registerLazySingleton(GeoLocationService, () => new GeoLocationServiceImpl(platform));
   registry.registerLazySingleton(

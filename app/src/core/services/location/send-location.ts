@@ -1,9 +1,9 @@
+import { SessionView } from "@/core/middleware/session-view";
 import { ConnectivityChecker } from "@/core/network/connectivity-checker";
 import { coordinatesTextOf } from "@/core/platform/coordinates-text";
 import { GeoLocationService } from "@/core/platform/geo-location-service";
 import { type ServiceLocator, sl } from "@/core/registry/service-locator";
 import { HttpService } from "@/core/services/http/http-service";
-import { AuthBloc, Authenticated } from "@/features/auth/presentation/auth-bloc";
 
 /**
  * One tick of the location report: while signed in and online, posts the device's coordinates text to
@@ -11,9 +11,9 @@ import { AuthBloc, Authenticated } from "@/features/auth/presentation/auth-bloc"
  * end the tick with that error.
  */
 export async function sendLocation(registry: ServiceLocator = sl): Promise<void> {
-  const auth = registry.get(AuthBloc);
+  const session = registry.get(SessionView);
   const connected = await registry.get(ConnectivityChecker).hasConnection();
-  if (!(auth.state instanceof Authenticated) || !connected) return;
+  if (session.phase.kind !== "signedIn" || !connected) return;
   const location = await registry.get(GeoLocationService).getCurrentLocation();
   await registry.get(HttpService).post("update-location", "none", {
     body: { location: coordinatesTextOf(location) },

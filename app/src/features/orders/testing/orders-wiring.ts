@@ -14,6 +14,7 @@ import { OperationsTypesLocalDataSourceImpl } from "@/features/operations-types/
 import { OperationsTypesRemoteDataSourceImpl } from "@/features/operations-types/data/remote-data-source";
 import { OperationsTypesRepositoryImpl } from "@/features/operations-types/data/repository";
 import { GetOperationsTypes } from "@/features/operations-types/domain/usecases";
+import { recommitUnsentOrders } from "@/features/orders/data/stock-commitment";
 import { ProductsLocalDataSourceImpl } from "@/features/products/data/local-data-source";
 import { ProductsRemoteDataSourceImpl } from "@/features/products/data/remote-data-source";
 import { ProductsRepositoryImpl } from "@/features/products/data/repository";
@@ -69,7 +70,7 @@ export function wireOrders(db: DatabaseService, http: HttpService, networkInfo: 
     new ProductsRemoteDataSourceImpl(http),
   );
   const stock = new StockRepositoryImpl(
-    new StockLocalDataSourceImpl(db, secureStore),
+    new StockLocalDataSourceImpl(db, secureStore, recommitUnsentOrders),
     new StockRemoteDataSourceImpl(http),
   );
   const settings = localSettingsRepository();

@@ -1,4 +1,5 @@
 import { Bloc } from "@/core/bloc/bloc";
+import type { PagePermissions } from "@/core/helpers/check-permissions";
 import { NoParams } from "@/core/usecases/usecase";
 import { ValueObject } from "@/core/utils/value-equality";
 import type { Permission } from "../domain/entities";
@@ -21,7 +22,7 @@ export class PermissionsError extends PermissionsState {
   }
 }
 
-export class PermissionsBloc extends Bloc<PermissionsEvent, PermissionsState> {
+export class PermissionsBloc extends Bloc<PermissionsEvent, PermissionsState> implements PagePermissions {
   constructor(getPermissions: GetPermissions) {
     super(new PermissionsInitial());
     this.on(LoadPermissions, async (_event, emit) => {
@@ -34,6 +35,18 @@ export class PermissionsBloc extends Bloc<PermissionsEvent, PermissionsState> {
         ),
       );
     });
+  }
+
+  get loaded(): boolean {
+    return this.state instanceof PermissionsLoaded;
+  }
+
+  load(): void {
+    if (this.state instanceof PermissionsInitial) void this.add(new LoadPermissions());
+  }
+
+  reload(): void {
+    void this.add(new LoadPermissions());
   }
 
   /** Whether the loaded list grants the permission of that exact name. */

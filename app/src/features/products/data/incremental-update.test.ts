@@ -17,6 +17,7 @@ import { InMemorySecureStore } from "@/core/platform/secure-store";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import type { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
+import { recommitUnsentOrders } from "@/features/orders/data/stock-commitment";
 import { lastSyncStockKey, StockLocalDataSourceImpl } from "@/features/stock/data/local-data-source";
 import { StockModel } from "@/features/stock/data/models";
 import { StockRemoteDataSourceImpl } from "@/features/stock/data/remote-data-source";
@@ -41,7 +42,7 @@ afterEach(() => test.dispose());
 
 function wire(http: HttpService, deviceNow: () => Date = () => new Date()) {
   const productsLocal = new ProductsLocalDataSourceImpl(db, store);
-  const stockLocal = new StockLocalDataSourceImpl(db, store);
+  const stockLocal = new StockLocalDataSourceImpl(db, store, recommitUnsentOrders);
   return {
     productsLocal,
     stockLocal,

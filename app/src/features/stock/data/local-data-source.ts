@@ -3,12 +3,18 @@ import { guardLocal } from "@/core/data/local-guard";
 import { SyncMark } from "@/core/data/sync-mark";
 import { LocalDataException } from "@/core/errors/exceptions";
 import type { SecureStore } from "@/core/platform/secure-store";
-import type { DatabaseService } from "@/core/services/database/database-service";
-import { recommitUnsentOrders } from "@/features/orders/data/stock-commitment";
+import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
 import type { StockModel } from "./models";
 import { stockList } from "./stock-list";
 
 export const lastSyncStockKey = "LAST_SYNC_STOCK";
+
+/**
+ * Commits again, inside the stock download's unit, the quantities of the orders the server has not
+ * accepted yet (only on the rows of `rewritten`, "productId#depositId" keys, when given): the server's
+ * figures know nothing of those orders. The orders feature gives it at registration.
+ */
+export type RecommitUnsentOrders = (tx: DatabaseExecutor, rewritten?: ReadonlySet<string>) => Promise<void>;
 
 export abstract class StockLocalDataSource {
   abstract saveStock(stock: readonly StockModel[]): Promise<void>;
@@ -26,6 +32,7 @@ export class StockLocalDataSourceImpl extends StockLocalDataSource {
   constructor(
     private readonly db: DatabaseService,
     secureStore: SecureStore,
+    private readonly recommitUnsentOrders: RecommitUnsentOrders,
   ) {
     super();
     this.mark = new SyncMark(secureStore, lastSyncStockKey);
@@ -39,7 +46,7 @@ export class StockLocalDataSourceImpl extends StockLocalDataSource {
     try {
       await this.db.transaction(async (tx) => {
         await mergeDownloadedRows(tx, stockList, stock);
-        await recommitUnsentOrders(tx);
+        await this.recommitUnsentOrders(tx);
       });
     } catch (error) {
       throw new LocalDataException(error);
@@ -53,7 +60,7 @@ export class StockLocalDataSourceImpl extends StockLocalDataSource {
       const rows = stock.map((entry) => entry.toDataBase());
       await this.db.transaction(async (tx) => {
         await tx.updateBatch("stock", rows, "id = ?", (row) => [row.id]);
-        await recommitUnsentOrders(
+        await this.recommitUnsentOrders(
           tx,
           new Set(stock.map((entry) => `${entry.productId}#${entry.depositId}`)),
         );

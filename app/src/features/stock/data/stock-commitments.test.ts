@@ -3,6 +3,7 @@ import { InMemorySecureStore } from "@/core/platform/secure-store";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { OrdersLocalDataSourceImpl } from "@/features/orders/data/local-data-source";
 import { OrderModel } from "@/features/orders/data/models";
+import { recommitUnsentOrders } from "@/features/orders/data/stock-commitment";
 import {
   client,
   deposit,
@@ -31,7 +32,7 @@ const serverStock = () =>
 
 beforeEach(async () => {
   t = await openTestDatabase();
-  stock = new StockLocalDataSourceImpl(t.db, new InMemorySecureStore());
+  stock = new StockLocalDataSourceImpl(t.db, new InMemorySecureStore(), recommitUnsentOrders);
   orders = new OrdersLocalDataSourceImpl(t.db);
   await stock.saveStock(serverStock());
   const order = new OrderModel({

@@ -4,8 +4,14 @@ import type { GeoLocationService } from "@/core/platform/geo-location-service";
 import { NoParams } from "@/core/usecases/usecase";
 import type { Result } from "@/core/utils/result";
 import { ValueObject } from "@/core/utils/value-equality";
+import { xFileToBase64 } from "@/core/utils/x-file-to-base64";
 import type { Client } from "@/features/clients/domain/entities";
-import { type Attached, type Incidence, type TypeIncidence, Visit } from "../domain/entities";
+import type { PlannedVisit } from "@/features/planning/domain/entities";
+import {
+  type UpdatePlannedVisitLocal,
+  UpdatePlannedVisitLocalParams,
+} from "@/features/planning/domain/usecases";
+import { Attached, type Incidence, type TypeIncidence, Visit } from "../domain/entities";
 import {
   type CreateVisitLocal,
   CreateVisitLocalParams,
@@ -40,6 +46,31 @@ export class CreateVisitEvent extends VisitsEvent {
 }
 export class LoadTypesIncidencesEvent extends VisitsEvent {}
 
+/** A photo of the visit form: already the JPEG that the upload carries. */
+export interface VisitPhoto {
+  readonly jpeg: Blob;
+  readonly name: string;
+  readonly path: string;
+}
+
+/**
+ * The visit form's save: the photos are read into attachments, the visit is stored and the planned visit
+ * (when there is one) marked visited, then the visit is posted. It ends in `VisitSaved`.
+ */
+export class SaveVisitEvent extends VisitsEvent {
+  constructor(
+    readonly client: Client,
+    readonly description: string,
+    readonly arrivalDate: Date,
+    readonly departureDate: Date,
+    readonly incidences: readonly Incidence[],
+    readonly photos: readonly VisitPhoto[],
+    readonly plannedVisit?: PlannedVisit,
+  ) {
+    super();
+  }
+}
+
 export abstract class VisitsState extends ValueObject {}
 export class VisitsInitial extends VisitsState {}
 export class VisitsLoading extends VisitsState {}
@@ -59,6 +90,20 @@ export class TypesIncidencesLoaded extends VisitsState {
     super();
   }
 }
+/**
+ * How a save of the form ended: a photo could not be read or the device did not store the visit (nothing
+ * was stored), or the stored visit's post reached the server ("sent") or did not ("unsent", it waits for
+ * the next synchronisation). A server copy that could not be tied on the device still counts as sent:
+ * the resend under the same device key is answered with it.
+ */
+export type VisitSaveOutcome = "photoUnreadable" | "notStored" | "sent" | "unsent";
+
+export class VisitSaved extends VisitsState {
+  constructor(readonly outcome: VisitSaveOutcome) {
+    super();
+  }
+}
+
 export class VisitsError extends VisitsState {
   constructor(readonly message: string) {
     super();
@@ -80,6 +125,7 @@ export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
     getVisits: GetVisits,
     getVisitsByClientId: GetVisitsByClientId,
     updateVisitLocal: UpdateVisitLocal,
+    updatePlannedVisitLocal?: UpdatePlannedVisitLocal,
   ) {
     super(new VisitsInitial());
     const loaded = (result: Result<readonly Visit[]>) =>
@@ -116,8 +162,7 @@ export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
      * server does not take stays stored and unsent, for `SubmitUnsyncedVisits`; one it takes gets the
      * server's id and pictures, and the kept bytes go.
      */
-    this.on(CreateVisitEvent, async (event, emit) => {
-      emit(new VisitsLoading());
+    const store = async (event: CreateVisitEvent | SaveVisitEvent, attachments: readonly Attached[]) => {
       const coordinates = await coordinatesTextOrUnknown(location);
       const visit = new Visit({
         id: null,
@@ -129,19 +174,63 @@ export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
         arrivalDate: event.arrivalDate,
         departureDate: event.departureDate,
         incidences: event.incidences,
-        attachments: event.attachments,
+        attachments,
       });
       const local = await createVisitLocal.call(new CreateVisitLocalParams(visit));
-      if (local.isLeft()) return emit(new VisitsError(errorCreatingLocal));
-      const stored = local.value;
-      emit(new VisitStored(stored));
+      return local.isRight() ? local.value : null;
+    };
+    /** Posts a stored visit and ties it to the server's copy. */
+    const post = async (stored: Visit): Promise<"sent" | "unsent" | "untied"> => {
       const remote = await createVisitRemote.call(new CreateVisitRemoteParams(stored));
-      if (remote.isLeft()) return emit(new VisitsError(errorCreatingRemote));
+      if (remote.isLeft()) return "unsent";
       const tied = await updateVisitLocal.call(
         new UpdateVisitLocalParams(stored.withServerCopy(remote.value)),
       );
-      if (tied.isLeft()) return emit(new VisitsError(errorUpdatingLocal));
+      return tied.isLeft() ? "untied" : "sent";
+    };
+
+    this.on(CreateVisitEvent, async (event, emit) => {
+      emit(new VisitsLoading());
+      const stored = await store(event, event.attachments);
+      if (!stored) return emit(new VisitsError(errorCreatingLocal));
+      emit(new VisitStored(stored));
+      const posted = await post(stored);
+      if (posted === "unsent") return emit(new VisitsError(errorCreatingRemote));
+      if (posted === "untied") return emit(new VisitsError(errorUpdatingLocal));
       emit(await loadOfClient(event.client.id));
     });
+
+    this.on(SaveVisitEvent, async (event, emit) => {
+      emit(new VisitsLoading());
+      let attachments: Attached[];
+      try {
+        attachments = await Promise.all(event.photos.map(attachmentOf));
+      } catch {
+        return emit(new VisitSaved("photoUnreadable"));
+      }
+      const stored = await store(event, attachments);
+      if (!stored) return emit(new VisitSaved("notStored"));
+      if (event.plannedVisit && updatePlannedVisitLocal) {
+        // Marked visited before the plan is shown again; a plan that could not be marked shows it unvisited.
+        await updatePlannedVisitLocal
+          .call(new UpdatePlannedVisitLocalParams(event.plannedVisit.copyWithInEntity()))
+          .catch(() => undefined);
+      }
+      emit(new VisitStored(stored));
+      emit(new VisitSaved((await post(stored)) === "unsent" ? "unsent" : "sent"));
+    });
   }
+}
+
+/** The attachment of a form photo, its bytes read at this moment. */
+async function attachmentOf(photo: VisitPhoto): Promise<Attached> {
+  return new Attached({
+    id: null,
+    visitId: null,
+    name: photo.name,
+    type: "image/jpeg",
+    path: photo.path,
+    contentBase64: await xFileToBase64(photo.jpeg),
+    remoteId: null,
+  });
 }

@@ -6,12 +6,19 @@ import {
   startServer,
 } from "@/core/data/testing/server-harness";
 import { LocationFailure } from "@/core/errors/failures";
+import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
+import { NetworkInfoImpl } from "@/core/network/network-info";
 import { GeoLocationService } from "@/core/platform/geo-location-service";
 import type { Position } from "@/core/platform/position";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { NoParams } from "@/core/usecases/usecase";
 import { left, type Result, right } from "@/core/utils/result";
 import { Client } from "@/features/clients/domain/entities";
+import { PlanningLocalDataSourceImpl } from "@/features/planning/data/local-data-source";
+import { PlannedVisitModel } from "@/features/planning/data/models";
+import { PlanningRemoteDataSourceImpl } from "@/features/planning/data/remote-data-source";
+import { PlanningRepositoryImpl } from "@/features/planning/data/repository";
+import { UpdatePlannedVisitLocal } from "@/features/planning/domain/usecases";
 import { VisitsLocalDataSourceImpl } from "../data/local-data-source";
 import { VisitsRemoteDataSourceImpl } from "../data/remote-data-source";
 import { VisitsRepositoryImpl } from "../data/repository";
@@ -38,7 +45,10 @@ import {
   LoadTypesIncidencesEvent,
   LoadVisitsByClientIdEvent,
   LoadVisitsEvent,
+  SaveVisitEvent,
   TypesIncidencesLoaded,
+  type VisitPhoto,
+  VisitSaved,
   VisitStored,
   VisitsBloc,
   VisitsError,
@@ -108,7 +118,10 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-function bloc(position: Position | null = { latitude: 10.5, longitude: -66.9 }) {
+function bloc(
+  position: Position | null = { latitude: 10.5, longitude: -66.9 },
+  updatePlannedVisitLocal?: UpdatePlannedVisitLocal,
+) {
   const made = new VisitsBloc(
     new CreateVisitLocal(repository),
     new CreateVisitRemote(repository),
@@ -117,6 +130,7 @@ function bloc(position: Position | null = { latitude: 10.5, longitude: -66.9 }) 
     new GetVisits(repository),
     new GetVisitsByClientId(repository),
     new UpdateVisitLocal(repository),
+    updatePlannedVisitLocal,
   );
   const states: VisitsState[] = [];
   made.subscribe((state) => states.push(state));
@@ -223,6 +237,100 @@ describe("recording a visit", () => {
     expect(states).toEqual([new VisitsLoading(), new VisitsError(errorCreatingLocal)]);
     expect(await t.db.getList("visits")).toEqual([]);
     expect((await server.app.velmor.db.selectFrom("visits").select("id").execute()).length).toBe(before);
+  });
+});
+
+/** A photo of the form, its JPEG bytes in memory. */
+const formPhoto = (name: string): VisitPhoto => ({
+  jpeg: new Blob([Buffer.from(jpeg, "base64")], { type: "image/jpeg" }),
+  name,
+  path: `blob:photo/${name}`,
+});
+
+/** A photo whose bytes can no longer be read. */
+class UnreadableBlob extends Blob {
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    return Promise.reject(new Error("The file is gone"));
+  }
+}
+
+const saveEvent = (photos: readonly VisitPhoto[], plannedVisit?: PlannedVisitModel) =>
+  new SaveVisitEvent(
+    client,
+    "0789",
+    new Date(2026, 11, 14, 9, 30),
+    new Date(2026, 11, 14, 9, 50),
+    [Incidence.typed(typeId, "Exhibidor vacío")],
+    photos,
+    plannedVisit,
+  );
+
+describe("the form's save", () => {
+  /** The plan of the device, on the same database, with one planned visit of the client. */
+  async function plan() {
+    const local = new PlanningLocalDataSourceImpl(t.db);
+    await local.savePlanning([
+      PlannedVisitModel.fromJson({ id: 1, day: 1, cliente_id: client.id, vendedor_id: 3 }),
+    ]);
+    const planning = new PlanningRepositoryImpl(
+      local,
+      new PlanningRemoteDataSourceImpl(
+        httpServiceFor(`${server.url}/api/`, "vendedor1@velmor.test", network),
+      ),
+      new NetworkInfoImpl(new InMemoryConnectivityChecker(true)),
+    );
+    const [planned] = await local.getPlanning();
+    return { update: new UpdatePlannedVisitLocal(planning), planned };
+  }
+  const visited = async () => (await t.db.getList("planning")).map((row) => row.visited);
+
+  it("online: the photos become the visit's attachments, the planned visit is marked, the post is sent", async () => {
+    const { update, planned } = await plan();
+    const { bloc: visits, states } = bloc(undefined, update);
+    let visitedWhenStored: unknown[] = [];
+    visits.subscribe((state) => {
+      if (state instanceof VisitStored) void visited().then((marks) => (visitedWhenStored = marks));
+    });
+    await visits.add(saveEvent([formPhoto("frente.jpg"), formPhoto("lateral.jpg")], planned));
+    const stored = (states[1] as VisitStored).visit;
+    expect(states).toEqual([new VisitsLoading(), new VisitStored(stored), new VisitSaved("sent")]);
+    expect(stored.attachments.map((a) => [a.name, a.type, a.path, a.contentBase64])).toEqual([
+      ["frente.jpg", "image/jpeg", "blob:photo/frente.jpg", jpeg],
+      ["lateral.jpg", "image/jpeg", "blob:photo/lateral.jpg", jpeg],
+    ]);
+    expect(visitedWhenStored).toEqual([1]);
+    expect(await visited()).toEqual([1]);
+    expect(await onServer(stored.deviceKey as string)).toHaveLength(1);
+  });
+
+  it("offline: stored and unsent, without a planned visit the plan is left alone", async () => {
+    const { update } = await plan();
+    network.offline = true;
+    const { bloc: visits, states } = bloc(null, update);
+    await visits.add(saveEvent([formPhoto("frente.jpg")]));
+    const stored = (states[1] as VisitStored).visit;
+    expect(states).toEqual([new VisitsLoading(), new VisitStored(stored), new VisitSaved("unsent")]);
+    expect(await visited()).toEqual([0]);
+    expect(await submit()).toEqual(right(new SubmittedVisits(0, 1)));
+  });
+
+  it("a photo that cannot be read stores nothing and marks nothing", async () => {
+    const { update, planned } = await plan();
+    const { bloc: visits, states } = bloc(undefined, update);
+    const gone: VisitPhoto = { jpeg: new UnreadableBlob(["x"]), name: "b.jpg", path: "blob:photo/b.jpg" };
+    await visits.add(saveEvent([formPhoto("a.jpg"), gone], planned));
+    expect(states).toEqual([new VisitsLoading(), new VisitSaved("photoUnreadable")]);
+    expect(await t.db.getList("visits")).toEqual([]);
+    expect(await visited()).toEqual([0]);
+  });
+
+  it("a visit that cannot be stored is not posted and marks nothing", async () => {
+    const { update, planned } = await plan();
+    await t.db.rawQuery("DROP TABLE attachments");
+    const { bloc: visits, states } = bloc(undefined, update);
+    await visits.add(saveEvent([formPhoto("a.jpg")], planned));
+    expect(states).toEqual([new VisitsLoading(), new VisitSaved("notStored")]);
+    expect(await visited()).toEqual([0]);
   });
 });
 

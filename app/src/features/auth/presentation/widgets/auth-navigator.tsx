@@ -1,8 +1,8 @@
 import { useIonRouter } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
-import { isSessionPath } from "@/core/navigation/session-paths";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
+import { isSessionPath } from "@/core/presentation/navigation/session-paths";
 import { sl } from "@/core/registry/service-locator";
 import { AuthBloc, Authenticated, Unauthenticated, Unknown } from "../auth-bloc";
 

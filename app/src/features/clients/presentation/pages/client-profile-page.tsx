@@ -7,18 +7,17 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonToast,
 } from "@ionic/react";
 import { add, cartOutline, mapOutline, walkOutline } from "ionicons/icons";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { formatCoordinate } from "@/core/platform/coordinates-text";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { sl } from "@/core/registry/service-locator";
-import { OrderCreatePage } from "@/features/orders/presentation/pages/order-create-page";
-import { VisitCreatePage } from "@/features/visits/presentation/pages/visit-create-page";
 import type { Client } from "../../domain/entities";
 import { copyToClipboard, mapLinkOf } from "../client-location-links";
 import {
@@ -28,7 +27,14 @@ import {
   ClientUpdated,
   UpdateClientLocation,
 } from "../clients-bloc";
-import { ClientIndicatorsTab, ClientOrdersTab, ClientVisitsTab } from "../widgets/client-tabs";
+import { ClientProfilePanels } from "../profile-panels";
+
+/** What a tab shows while its panel's code loads. */
+const busy = (
+  <div className="velmor-centered">
+    <IonSpinner name="circular" />
+  </div>
+);
 
 /** The profile's tabs, in their order. */
 const TABS = ["profile", "visits", "orders", "indicators"] as const;
@@ -73,7 +79,8 @@ function useLongPress(onLong: () => void) {
 /** One client: contact, addresses and coordinates, credit; its visits, orders and indicators; new visit or order. */
 export function ClientProfilePage({ client }: { client: Client }) {
   const tr = useTranslation();
-  const { push } = usePageStack();
+  const { open } = usePageStack();
+  const [panels] = useState(() => sl.get(ClientProfilePanels));
   const [tab, setTab] = useState<Tab>("profile");
   const [coordinates, setCoordinates] = useState(client.coordinates);
   const [asking, setAsking] = useState(false);
@@ -113,11 +120,11 @@ export function ClientProfilePage({ client }: { client: Client }) {
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
-            <IonButton shape="round" onClick={() => push(<VisitCreatePage client={client} />)}>
+            <IonButton shape="round" onClick={() => open("visitForm", { client })}>
               <IonIcon slot="start" icon={walkOutline} aria-hidden="true" />
               Crear visita
             </IonButton>
-            <IonButton shape="round" onClick={() => push(<OrderCreatePage client={client} />)}>
+            <IonButton shape="round" onClick={() => open("orderForm", { client })}>
               <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
               Crear pedido
             </IonButton>
@@ -176,9 +183,11 @@ export function ClientProfilePage({ client }: { client: Client }) {
             </Card>
           </div>
         )}
-        {tab === "visits" && <ClientVisitsTab client={client} />}
-        {tab === "orders" && <ClientOrdersTab client={client} />}
-        {tab === "indicators" && <ClientIndicatorsTab client={client} />}
+        <Suspense fallback={busy}>
+          {tab === "visits" && <panels.visits client={client} />}
+          {tab === "orders" && <panels.orders client={client} />}
+          {tab === "indicators" && <panels.indicators client={client} />}
+        </Suspense>
       </div>
       <IonAlert
         isOpen={asking}

@@ -3,9 +3,9 @@ import { searchOutline } from "ionicons/icons";
 import { useEffect } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
-import { useTextController } from "@/core/presentation/forms/form-controller";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
+import { useTextController } from "@/core/presentation/widgets/form-controller";
 import { InputWidget } from "@/core/presentation/widgets/input-widget";
 import { sl } from "@/core/registry/service-locator";
 import {
@@ -18,7 +18,6 @@ import {
   LoadClientsBySearch,
 } from "../clients-bloc";
 import { ClientsList } from "../widgets/clients-list";
-import { ClientProfilePage } from "./client-profile-page";
 
 /** The clients of the branch's sellers: a search over code and description, the count, the cards. */
 export function ClientsPage() {
@@ -26,7 +25,7 @@ export function ClientsPage() {
   const bloc = useBloc(() => sl.get(ClientsBloc));
   const state = useBlocState(bloc);
   const search = useTextController();
-  const { push } = usePageStack();
+  const { open } = usePageStack();
 
   useEffect(() => {
     if (state instanceof ClientsInitial) void bloc.add(new LoadClients());
@@ -51,10 +50,7 @@ export function ClientsPage() {
         {state instanceof ClientsLoaded && (
           <>
             <p className="clients-page__count">{`Clientes: ${state.clients.length} asignados`}</p>
-            <ClientsList
-              clients={state.clients}
-              onOpen={(client) => push(<ClientProfilePage client={client} />)}
-            />
+            <ClientsList clients={state.clients} onOpen={(client) => open("clientProfile", { client })} />
           </>
         )}
       </div>

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { add, remove } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { Can } from "@/features/permissions/presentation/can";
+import { Can } from "@/core/presentation/widgets/can";
 import { OrderTexts } from "./order-messages";
 
 export const PRICE_TYPE_PERMISSION = "pedidos.create.seleccionar-tipo-pvp";

@@ -6,16 +6,16 @@ import { useTranslation } from "@/core/lang/use-translation";
 import { SearchableSelect } from "@/core/presentation/widgets/searchable-select";
 import type { Deposit } from "@/features/deposits/domain/entities";
 import type { Instance } from "@/features/instances/domain/entities";
+import type { Item } from "@/features/items/domain/entities";
+import type { Itemable } from "@/features/items/domain/itemable";
+import { OrderTexts } from "../dialogs/order-messages";
 import {
   type InstancesBloc,
   InstancesInitial,
   InstancesLoaded,
   InstancesPreviewed,
   LoadInstances,
-} from "@/features/instances/presentation/instances-bloc";
-import type { Item } from "@/features/items/domain/entities";
-import type { Itemable } from "@/features/items/domain/itemable";
-import { OrderTexts } from "../dialogs/order-messages";
+} from "../instances-bloc";
 import { ItemableList } from "../widgets/itemable-list";
 import { searchItemables } from "./order-draft";
 

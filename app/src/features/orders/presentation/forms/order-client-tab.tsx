@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { locationOutline } from "ionicons/icons";
 import { useTranslation } from "@/core/lang/use-translation";
+import { Can } from "@/core/presentation/widgets/can";
 import { SearchableSelect } from "@/core/presentation/widgets/searchable-select";
 import type { Client } from "@/features/clients/domain/entities";
 import type { Deposit } from "@/features/deposits/domain/entities";
 import type { OperationType } from "@/features/operations-types/domain/entities";
-import { Can } from "@/features/permissions/presentation/can";
 import type { Seller } from "@/features/sellers/domain/entities";
 import { OrderTexts } from "../dialogs/order-messages";
 

@@ -4,19 +4,19 @@ import { useLocation } from "react-router-dom";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { checkPermissions } from "@/core/helpers/check-permissions";
 import { useTranslation } from "@/core/lang/use-translation";
-import { freshPath } from "@/core/navigation/session-paths";
 import { coordinatesTextOf } from "@/core/platform/coordinates-text";
 import { GeoLocationService } from "@/core/platform/geo-location-service";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
+import { freshPath } from "@/core/presentation/navigation/session-paths";
 import { sl } from "@/core/registry/service-locator";
 import type { Client } from "@/features/clients/domain/entities";
 import type { Deposit } from "@/features/deposits/domain/entities";
 import type { Instance } from "@/features/instances/domain/entities";
-import { InstancesBloc } from "@/features/instances/presentation/instances-bloc";
 import type { Item } from "@/features/items/domain/entities";
 import type { OperationType } from "@/features/operations-types/domain/entities";
 import type { Seller } from "@/features/sellers/domain/entities";
 import { OrderSnacks, OrderTexts, showSnack } from "../dialogs/order-messages";
+import { InstancesBloc } from "../instances-bloc";
 import {
   InitializedOrderCreation,
   InitializeOrderCreation,

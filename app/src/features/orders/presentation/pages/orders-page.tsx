@@ -6,7 +6,6 @@ import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { sl } from "@/core/registry/service-locator";
-import { ClientsBloc } from "@/features/clients/presentation/clients-bloc";
 import {
   LoadOrders,
   OrderDeleted,
@@ -17,7 +16,6 @@ import {
   OrdersLoaded,
 } from "../orders-bloc";
 import { OrderList } from "../widgets/order-list";
-import { OrderCreatePage } from "./order-create-page";
 
 /** The list area: newest first; reloaded after a save, a delete, and when a page above it closes. */
 function OrdersContent({ bloc }: { bloc: OrdersBloc }) {
@@ -46,21 +44,18 @@ function OrdersContent({ bloc }: { bloc: OrdersBloc }) {
 export function OrdersPage() {
   const tr = useTranslation();
   const orders = useBloc(() => sl.get(OrdersBloc));
-  const clients = useBloc(() => sl.get(ClientsBloc));
-  const { push } = usePageStack();
+  const { open } = usePageStack();
   return (
     <DashLayout
       title={tr("orders")}
       floatingActionButton={
-        <IonFabButton aria-label={tr("newOrder")} onClick={() => push(<OrderCreatePage />)}>
+        <IonFabButton aria-label={tr("newOrder")} onClick={() => open("orderForm", {})}>
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       }
     >
       <BlocProvider bloc={orders}>
-        <BlocProvider bloc={clients}>
-          <OrdersContent bloc={orders} />
-        </BlocProvider>
+        <OrdersContent bloc={orders} />
       </BlocProvider>
     </DashLayout>
   );

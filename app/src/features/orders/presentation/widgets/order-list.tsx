@@ -14,7 +14,7 @@ import { checkmarkCircle, shareSocialOutline, syncCircleOutline, trashOutline } 
 import { useRef, useState } from "react";
 import { useProvidedBloc } from "@/core/bloc/bloc-react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
-import { Can } from "@/features/permissions/presentation/can";
+import { Can } from "@/core/presentation/widgets/can";
 import { Product } from "@/features/products/domain/entities";
 import { type Order, OrderStatus } from "../../domain/entities";
 import { OrderSnacks, OrderTexts, showSnack } from "../dialogs/order-messages";

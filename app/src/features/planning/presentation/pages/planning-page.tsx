@@ -5,8 +5,6 @@ import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { sl } from "@/core/registry/service-locator";
-import { OrderCreatePage } from "@/features/orders/presentation/pages/order-create-page";
-import { VisitCreatePage } from "@/features/visits/presentation/pages/visit-create-page";
 import type { PlannedVisit } from "../../domain/entities";
 import { unvisitedFirst } from "../labor-days";
 import { LoadPlanning, PlanningBloc, PlanningError, PlanningInitial, PlanningLoaded } from "../planning-bloc";
@@ -37,11 +35,10 @@ export function PlanningPage({ today }: { today?: Date }) {
   }, [bloc, stack.depth]);
 
   const openVisit = (plannedVisit: PlannedVisit) => {
-    if (plannedVisit.client)
-      stack.push(<VisitCreatePage client={plannedVisit.client} plannedVisit={plannedVisit} />);
+    if (plannedVisit.client) stack.open("visitForm", { client: plannedVisit.client, plannedVisit });
   };
   const openOrder = (plannedVisit: PlannedVisit) => {
-    if (plannedVisit.client) stack.push(<OrderCreatePage client={plannedVisit.client} />);
+    if (plannedVisit.client) stack.open("orderForm", { client: plannedVisit.client });
   };
 
   const loaded = shown.current;

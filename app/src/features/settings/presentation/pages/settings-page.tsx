@@ -6,7 +6,6 @@ import { AppConstants } from "@/core/constants/app-constants";
 import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
-import { DatabaseViewerPage } from "@/core/presentation/pages/database-viewer-page";
 import { useAppVersion } from "@/core/presentation/use-app-version";
 import { Button } from "@/core/presentation/widgets/button";
 import { UserHeader } from "@/core/presentation/widgets/user-header";
@@ -65,7 +64,7 @@ export function SettingsPage() {
   const tr = useTranslation();
   const bloc = useBloc(() => sl.get(SettingsBloc));
   const state = useBlocState(bloc);
-  const { push } = usePageStack();
+  const { open } = usePageStack();
   const version = useAppVersion();
   const [settings, setSettings] = useState<Settings | null>(null);
   const [syncing, setSyncing] = useState(false);
@@ -144,7 +143,7 @@ export function SettingsPage() {
         {AppConstants.debugMode && (
           <>
             <hr className="settings-page__divider" />
-            <IonButton fill="outline" expand="block" onClick={() => push(<DatabaseViewerPage />)}>
+            <IonButton fill="outline" expand="block" onClick={() => open("databaseViewer", {})}>
               {tr("databaseViewer")}
             </IonButton>
           </>

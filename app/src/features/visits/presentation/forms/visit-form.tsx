@@ -4,21 +4,18 @@ import { addOutline } from "ionicons/icons";
 import { Fragment, useEffect, useRef, useState } from "react";
 import { ImagePicker } from "@/core/platform/image-picker";
 import { jpegName, preparePhoto } from "@/core/platform/photo-preparation";
-import { Form, useFormController } from "@/core/presentation/forms/form-controller";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { DateTimePicker } from "@/core/presentation/widgets/date-time-picker";
+import { Form, useFormController } from "@/core/presentation/widgets/form-controller";
 import { LabeledField } from "@/core/presentation/widgets/labeled-field";
 import { sl } from "@/core/registry/service-locator";
 import { snackbar } from "@/core/utils/snackbar";
-import { xFileToBase64 } from "@/core/utils/x-file-to-base64";
 import type { Client } from "@/features/clients/domain/entities";
 import type { PlannedVisit } from "@/features/planning/domain/entities";
-import { PlanningPage } from "@/features/planning/presentation/pages/planning-page";
-import { PlanningBloc, UpdatePlannedVisit } from "@/features/planning/presentation/planning-bloc";
-import { Attached, Incidence, type TypeIncidence } from "../../domain/entities";
+import { Incidence, type TypeIncidence } from "../../domain/entities";
 import { recordVisit } from "../record-visit";
-import { CreateVisitEvent, VisitsBloc } from "../visits-bloc";
+import { SaveVisitEvent, type VisitSaveOutcome, VisitsBloc } from "../visits-bloc";
 import { IncidenceBlock } from "../widgets/incidence-block";
 import { PhotoGrid } from "../widgets/photo-grid";
 import {
@@ -43,6 +40,17 @@ interface FormPhoto {
 type Picker = "date" | "arrival" | "departure" | null;
 
 const timeText = (date: Date | null) => (date ? format(date, "h:mm a") : "");
+
+/** What the seller is told at the end of a save. */
+const SAVE_TEXTS: Record<VisitSaveOutcome, readonly [string, string]> = {
+  photoUnreadable: ["Visita no guardada", "No se pudo leer una de las fotos: quítala o vuelve a elegirla"],
+  notStored: ["Visita no guardada", "No se pudo guardar la visita en el dispositivo; inténtalo de nuevo"],
+  sent: ["Visita creada", "La visita ha sido creada exitosamente"],
+  unsent: [
+    "Visita guardada en el dispositivo",
+    "No se pudo enviar ahora; se enviará en la próxima sincronización",
+  ],
+};
 
 /** A section title with its add button. */
 function SectionWithAdd({ title, addLabel, onAdd }: { title: string; addLabel: string; onAdd: () => void }) {
@@ -137,51 +145,33 @@ export function VisitForm({ client, typesIncidences, plannedVisit }: VisitFormPr
       saving.current = false;
       setLoading(false);
     };
-    let attachments: Attached[];
-    try {
-      attachments = await Promise.all(
-        photos.map(
-          async (photo) =>
-            new Attached({
-              id: null,
-              visitId: null,
-              name: photo.name,
-              type: "image/jpeg",
-              path: photo.path,
-              contentBase64: await xFileToBase64(photo.jpeg),
-              remoteId: null,
-            }),
-        ),
-      );
-    } catch {
-      snackbar.show("Visita no guardada", "No se pudo leer una de las fotos: quítala o vuelve a elegirla");
-      return stop();
-    }
     const { arrival, departure } = times;
     if (!arrival || !departure) return stop();
-    const event = new CreateVisitEvent(client, description, arrival, departure, incidences, attachments);
-    const stored = await recordVisit(sl.get(VisitsBloc), event);
-    if (!stored) {
-      snackbar.show(
-        "Visita no guardada",
-        "No se pudo guardar la visita en el dispositivo; inténtalo de nuevo",
-      );
-      return stop();
-    }
-    void stored.posted.then((outcome) =>
-      outcome === "sent"
-        ? snackbar.show("Visita creada", "La visita ha sido creada exitosamente")
-        : snackbar.show(
-            "Visita guardada en el dispositivo",
-            "No se pudo enviar ahora; se enviará en la próxima sincronización",
-          ),
+    const event = new SaveVisitEvent(
+      client,
+      description,
+      arrival,
+      departure,
+      incidences,
+      photos,
+      plannedVisit,
     );
-    if (plannedVisit) {
-      await sl.get(PlanningBloc).add(new UpdatePlannedVisit(plannedVisit.copyWithInEntity()));
-      stack.replaceTop(<PlanningPage />);
-    } else {
-      stack.pop();
-    }
+    let stored = false;
+    await new Promise<void>((handedOver) => {
+      void recordVisit(sl.get(VisitsBloc), event, {
+        stored: () => {
+          stored = true;
+          handedOver();
+        },
+        ended: (outcome) => {
+          snackbar.show(...SAVE_TEXTS[outcome]);
+          handedOver();
+        },
+      });
+    });
+    if (!stored) return stop();
+    if (plannedVisit) stack.openInstead("planning", {});
+    else stack.pop();
   };
 
   const bounds = visitDateBounds(now);

@@ -1,4 +1,4 @@
-import type { Validator } from "@/core/presentation/forms/form-controller";
+import type { Validator } from "@/core/presentation/widgets/form-controller";
 
 const required =
   (message: string): Validator =>

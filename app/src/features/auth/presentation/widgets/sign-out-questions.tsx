@@ -2,7 +2,7 @@ import { IonAlert, IonLoading, useIonRouter } from "@ionic/react";
 import { useState } from "react";
 import { useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
-import { freshPath } from "@/core/navigation/session-paths";
+import { freshPath } from "@/core/presentation/navigation/session-paths";
 import {
   CancelSignOut,
   DiscardAndSignOut,

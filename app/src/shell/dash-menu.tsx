@@ -4,14 +4,13 @@ import { calendarOutline, exitOutline, homeOutline, peopleOutline, settingsOutli
 import { useLocation } from "react-router-dom";
 import { useBloc } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
-import { freshPath, isSessionPath } from "@/core/navigation/session-paths";
+import { Assets, assetUrl } from "@/core/presentation/assets";
+import { DASH_MENU_ID } from "@/core/presentation/layouts/dash-layout";
+import { freshPath, isSessionPath } from "@/core/presentation/navigation/session-paths";
+import { UserHeader } from "@/core/presentation/widgets/user-header";
 import { sl } from "@/core/registry/service-locator";
 import { RequestSignOut, SignOutBloc } from "@/features/auth/presentation/sign-out-bloc";
-import { Assets, assetUrl } from "../assets";
-import { UserHeader } from "../widgets/user-header";
-import { SignOutQuestions } from "./sign-out-questions";
-
-export const DASH_MENU_ID = "dash-menu";
+import { SignOutQuestions } from "@/features/auth/presentation/widgets/sign-out-questions";
 
 const ENTRIES = [
   { key: "home", icon: homeOutline, path: "/home" },

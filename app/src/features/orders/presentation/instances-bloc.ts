@@ -1,13 +1,13 @@
 import { Bloc } from "@/core/bloc/bloc";
 import { ValueObject } from "@/core/utils/value-equality";
-import type { Itemable } from "@/features/items/domain/itemable";
-import type { Instance } from "../domain/entities";
+import type { Instance } from "@/features/instances/domain/entities";
 import {
   type GetCataloguePreview,
   GetCataloguePreviewParams,
   type GetInstances,
   GetInstancesParams,
-} from "../domain/usecases";
+} from "@/features/instances/domain/usecases";
+import type { Itemable } from "@/features/items/domain/itemable";
 
 export abstract class InstancesEvent extends ValueObject {}
 export class LoadInstances extends InstancesEvent {

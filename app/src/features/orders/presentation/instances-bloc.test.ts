@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { instanceJson, productJson } from "@/core/data/testing/wire-samples";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
+import { InstancesLocalDataSourceImpl } from "@/features/instances/data/local-data-source";
+import { InstanceModel } from "@/features/instances/data/models";
+import { InstancesRemoteDataSourceImpl } from "@/features/instances/data/remote-data-source";
+import { InstancesRepositoryImpl } from "@/features/instances/data/repository";
+import { GetCataloguePreview, GetInstances } from "@/features/instances/domain/usecases";
 import { ProductModel } from "@/features/products/data/models";
-import { InstancesLocalDataSourceImpl } from "../data/local-data-source";
-import { InstanceModel } from "../data/models";
-import { InstancesRemoteDataSourceImpl } from "../data/remote-data-source";
-import { InstancesRepositoryImpl } from "../data/repository";
-import { GetCataloguePreview, GetInstances } from "../domain/usecases";
 import {
   InstanceError,
   InstancesBloc,

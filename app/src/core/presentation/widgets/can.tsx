@@ -1,15 +1,14 @@
 import type { ReactNode } from "react";
 import { useSyncExternalStore } from "react";
-import { checkPermissions } from "@/core/helpers/check-permissions";
+import { checkPermissions, PagePermissions } from "@/core/helpers/check-permissions";
 import { screenRegistry } from "@/core/registry/screen-registry";
-import { PermissionsBloc } from "./permissions-bloc";
 
 /** Shows its child only when the permission is granted; otherwise nothing at all. */
 export function Can({ permission, children }: { permission: string; children: ReactNode }) {
-  const bloc = screenRegistry.find(PermissionsBloc);
-  useSyncExternalStore(
-    (onChange) => bloc?.subscribe(onChange) ?? (() => {}),
-    () => bloc?.state,
+  const permissions = screenRegistry.find(PagePermissions);
+  const granted = useSyncExternalStore(
+    (onChange) => permissions?.subscribe(onChange) ?? (() => {}),
+    () => checkPermissions(permission),
   );
-  return checkPermissions(permission) ? children : null;
+  return granted ? children : null;
 }
