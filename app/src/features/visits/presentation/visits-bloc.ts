@@ -205,7 +205,8 @@ export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
       let attachments: Attached[];
       try {
         attachments = await Promise.all(event.photos.map(attachmentOf));
-      } catch {
+      } catch (_unreadable) {
+        // A photo that cannot be read is the seller's to replace: the form says so and nothing is stored.
         return emit(new VisitSaved("photoUnreadable"));
       }
       const stored = await store(event, attachments);

@@ -125,7 +125,8 @@ export function VisitForm({ client, typesIncidences, plannedVisit }: VisitFormPr
         path: picked.path,
       };
       setPhotos((list) => [...list, photo]);
-    } catch {
+    } catch (_unreadable) {
+      // A picture the browser cannot decode is not added; the seller is told and may pick another.
       snackbar.show("Foto no añadida", "No se pudo leer la foto elegida; prueba con otra");
     }
   };
