@@ -12,11 +12,14 @@ import { useState } from "react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
 import type { Item } from "@/features/items/domain/entities";
 import { Product } from "@/features/products/domain/entities";
+import { Service } from "@/features/services/domain/entities";
 import { Stock } from "@/features/stock/domain/entities";
 import { DialogModal } from "../dialogs/dialog-modal";
 import { OrderSnacks, OrderTexts, showSnack } from "../dialogs/order-messages";
 import { ProductDialog } from "../dialogs/product-dialog";
 import type { ProductDialogInput } from "../dialogs/product-dialog-model";
+import { ServiceDialog } from "../dialogs/service-dialog";
+import { initialServiceState, type ServiceDialogState } from "../dialogs/service-dialog-model";
 import { checkStatusItemableInOrder, linesOf } from "./itemable-status";
 import { lineKey, lineUnitLabel } from "./line-texts";
 
@@ -29,8 +32,9 @@ export interface ItemsSelectedListProps {
 }
 
 /**
- * The dialog input for editing the product line at `index`: what the product's other lines hold, and the
- * stock record of the line's warehouse. Null when that record is gone and the seller may not sell below
+ * The dialog input for editing the product line at `index`: the line itself (the dialog opens on its
+ * quantity and unit mode), what the product's other lines hold, and the stock record of the line's
+ * warehouse. Null when that record is gone and the seller may not sell below
  * stock (the line then stays as it is).
  */
 export function editInput(
@@ -50,14 +54,26 @@ export function editInput(
     fallbackDeposit: line.deposit,
     typePrice: line.typePrice,
     noStockLimitCheck,
+    line,
   };
 }
 
+/** A line being edited in its dialog. */
+type Editing =
+  | { readonly index: number; readonly input: ProductDialogInput }
+  | { readonly index: number; readonly service: Service; readonly start: ServiceDialogState };
+
 /** The order's lines on the confirmation tab; each slides open on "Editar" and "Eliminar". */
 export function ItemsSelectedList(props: ItemsSelectedListProps) {
-  const [editing, setEditing] = useState<{ index: number; input: ProductDialogInput } | null>(null);
+  const [editing, setEditing] = useState<Editing | null>(null);
   const edit = (index: number) => {
     const line = props.itemsSelected[index];
+    if (line.itemable instanceof Service) {
+      // The service dialog opens on the line's quantity and typed price.
+      const start = initialServiceState(line.itemable, line.typePrice, line);
+      if (start) setEditing({ index, service: line.itemable, start });
+      return;
+    }
     if (!(line.itemable instanceof Product)) return;
     const input = editInput(props.itemsSelected, index, props.noStockLimitCheck);
     if (input) setEditing({ index, input });
@@ -99,7 +115,16 @@ export function ItemsSelectedList(props: ItemsSelectedListProps) {
         ))}
       </IonList>
       <DialogModal open={editing !== null} onClose={() => setEditing(null)}>
-        {editing && (
+        {editing && "service" in editing && (
+          <ServiceDialog
+            service={editing.service}
+            start={editing.start}
+            includeTaxes={props.includeTaxes}
+            onLine={(line) => props.onEdit(editing.index, line)}
+            onClose={() => setEditing(null)}
+          />
+        )}
+        {editing && "input" in editing && (
           <ProductDialog
             input={editing.input}
             includeTaxes={props.includeTaxes}
