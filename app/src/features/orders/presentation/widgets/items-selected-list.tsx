@@ -12,14 +12,11 @@ import { useState } from "react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
 import type { Item } from "@/features/items/domain/entities";
 import { Product } from "@/features/products/domain/entities";
-import { Service } from "@/features/services/domain/entities";
 import { Stock } from "@/features/stock/domain/entities";
 import { DialogModal } from "../dialogs/dialog-modal";
 import { OrderSnacks, OrderTexts, showSnack } from "../dialogs/order-messages";
 import { ProductDialog } from "../dialogs/product-dialog";
 import type { ProductDialogInput } from "../dialogs/product-dialog-model";
-import { ServiceDialog } from "../dialogs/service-dialog";
-import { initialServiceState, type ServiceDialogState } from "../dialogs/service-dialog-model";
 import { checkStatusItemableInOrder, linesOf } from "./itemable-status";
 import { lineKey, lineUnitLabel } from "./line-texts";
 
@@ -58,22 +55,12 @@ export function editInput(
   };
 }
 
-/** A line being edited in its dialog. */
-type Editing =
-  | { readonly index: number; readonly input: ProductDialogInput }
-  | { readonly index: number; readonly service: Service; readonly start: ServiceDialogState };
-
 /** The order's lines on the confirmation tab; each slides open on "Editar" and "Eliminar". */
 export function ItemsSelectedList(props: ItemsSelectedListProps) {
-  const [editing, setEditing] = useState<Editing | null>(null);
+  const [editing, setEditing] = useState<{ index: number; input: ProductDialogInput } | null>(null);
   const edit = (index: number) => {
     const line = props.itemsSelected[index];
-    if (line.itemable instanceof Service) {
-      // The service dialog opens on the line's quantity and typed price.
-      const start = initialServiceState(line.itemable, line.typePrice, line);
-      if (start) setEditing({ index, service: line.itemable, start });
-      return;
-    }
+    // "Editar" on a service line does nothing: a service line is deleted and added again.
     if (!(line.itemable instanceof Product)) return;
     const input = editInput(props.itemsSelected, index, props.noStockLimitCheck);
     if (input) setEditing({ index, input });
@@ -115,16 +102,7 @@ export function ItemsSelectedList(props: ItemsSelectedListProps) {
         ))}
       </IonList>
       <DialogModal open={editing !== null} onClose={() => setEditing(null)}>
-        {editing && "service" in editing && (
-          <ServiceDialog
-            service={editing.service}
-            start={editing.start}
-            includeTaxes={props.includeTaxes}
-            onLine={(line) => props.onEdit(editing.index, line)}
-            onClose={() => setEditing(null)}
-          />
-        )}
-        {editing && "input" in editing && (
+        {editing && (
           <ProductDialog
             input={editing.input}
             includeTaxes={props.includeTaxes}
