@@ -31,10 +31,23 @@ export function PriceTypeSelect({
   );
 }
 
-/** Minus, a centred number field focused at start, plus. */
+/** Why a field's text is refused, under the field. */
+export function FieldRefusal({ id, text }: { id: string; text: string | null }) {
+  if (text === null) return null;
+  return (
+    <p id={id} className="order-dialog__refusal" role="alert">
+      {text}
+    </p>
+  );
+}
+
+export const QUANTITY_REFUSAL_ID = "quantity-refusal";
+
+/** Minus, a centred number field focused at start, plus; the field names its refusal when it has one. */
 export function QuantityRow(props: {
   text: string;
   decimals: boolean;
+  refused: boolean;
   onType: (text: string) => void;
   onMinus: () => void;
   onPlus: () => void;
@@ -51,6 +64,8 @@ export function QuantityRow(props: {
         // biome-ignore lint/a11y/noAutofocus: the quantity is what the seller types first
         autoFocus
         value={props.text}
+        aria-invalid={props.refused}
+        aria-describedby={props.refused ? QUANTITY_REFUSAL_ID : undefined}
         onFocus={(event) => event.target.select()}
         onChange={(event) => props.onType(event.target.value)}
       />

@@ -1,3 +1,4 @@
+import { formatQuantity } from "@/core/helpers/number-format";
 import { snackbar } from "@/core/utils/snackbar";
 
 /** A snackbar's title and text. */
@@ -61,7 +62,7 @@ export const OrderTexts = {
 export const OrderSnacks = {
   insufficientStock: (quantity: number, name: string): SnackMessage => ({
     title: "Stock insuficiente",
-    text: `No hay suficiente stock para agregar ${quantity} ${name}`,
+    text: `No hay suficiente stock para agregar ${formatQuantity(quantity)} ${name}`,
   }),
   wrongQuantity: (packagedQuantity: number): SnackMessage => ({
     title: "Cantidad incorrecta",
@@ -99,4 +100,20 @@ export const OrderSnacks = {
     text: "El resumen del pedido se ha copiado al portapapeles",
   } as SnackMessage,
   shareFailed: { title: "Error", text: "No se pudo compartir el pedido" } as SnackMessage,
+} as const;
+
+/** Why a typed quantity or price is refused, shown under its field; the dialog stays open. */
+export const FieldRefusals = {
+  quantityNotANumber: "Escriba la cantidad en cifras, por ejemplo 2 o 2,5",
+  /** "1.250": the thousands and the decimal reading, so the seller writes the one meant. */
+  quantityAmbiguous: (asThousands: number, asDecimal: number): string =>
+    `Escriba ${String(asThousands)} o ${String(asDecimal).replace(".", ",")}`,
+  quantityNegative: "La cantidad no puede ser negativa",
+  quantityDecimals: (allowed: number): string =>
+    allowed === 0
+      ? "Este producto se vende por unidades enteras: escriba la cantidad sin decimales"
+      : `La cantidad admite como máximo ${allowed} decimales`,
+  quantityTooLarge: (max: number): string => `La cantidad no puede ser mayor a ${formatQuantity(max)}`,
+  priceNotANumber: "Escriba el precio en cifras, por ejemplo 25,50",
+  priceNegative: "El precio no puede ser negativo",
 } as const;

@@ -2,7 +2,7 @@ import { IonToggle } from "@ionic/react";
 import { useState } from "react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
 import type { Item } from "@/features/items/domain/entities";
-import { DialogFrame, PriceTypeSelect, QuantityRow } from "./dialog-parts";
+import { DialogFrame, FieldRefusal, PriceTypeSelect, QUANTITY_REFUSAL_ID, QuantityRow } from "./dialog-parts";
 import { OrderTexts, showSnack } from "./order-messages";
 import {
   amountOf,
@@ -32,6 +32,10 @@ export function ProductDialog(props: {
   const amount = amountOf(input, state, props.includeTaxes);
   const onSave = () => {
     const outcome = save(input, state);
+    if ("refusal" in outcome) {
+      setState({ ...state, refusal: outcome.refusal });
+      return;
+    }
     if ("line" in outcome) props.onLine(outcome.line);
     else if ("message" in outcome) showSnack(outcome.message);
     props.onClose();
@@ -52,17 +56,16 @@ export function ProductDialog(props: {
       <QuantityRow
         text={state.quantityText}
         decimals={product.useDecimals}
-        onType={(text) => {
-          const next = typeQuantity(input, state, text);
-          if (next) setState(next);
-        }}
-        onMinus={() => setState(minus(state))}
+        refused={state.refusal !== null}
+        onType={(text) => setState(typeQuantity(input, state, text))}
+        onMinus={() => setState(minus(input, state))}
         onPlus={() => {
           const step = plus(input, state);
           if ("state" in step) setState(step.state);
           else showSnack(step.message);
         }}
       />
+      <FieldRefusal id={QUANTITY_REFUSAL_ID} text={state.refusal} />
       <p className="order-dialog__amount" data-testid="dialog-amount">
         {amount === null ? OrderTexts.noPrice : formatMoney(amount)}
       </p>

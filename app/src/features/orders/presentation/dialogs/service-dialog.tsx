@@ -2,7 +2,7 @@ import { useState } from "react";
 import { formatMoney } from "@/core/helpers/number-format";
 import { type Item, taxRate } from "@/features/items/domain/entities";
 import type { Itemable } from "@/features/items/domain/itemable";
-import { DialogFrame, PriceTypeSelect, QuantityRow } from "./dialog-parts";
+import { DialogFrame, FieldRefusal, PriceTypeSelect, QUANTITY_REFUSAL_ID, QuantityRow } from "./dialog-parts";
 import { OrderTexts } from "./order-messages";
 import {
   type ServiceDialogState,
@@ -21,13 +21,14 @@ export function ServiceDialog(props: {
   onClose: () => void;
 }) {
   const [state, setState] = useState(props.start);
-  const update = (next: ServiceDialogState | null) => next && setState(next);
   return (
     <DialogFrame
       title={props.service.name}
       onCancel={props.onClose}
       onSave={() => {
-        props.onLine(serviceSave(props.service, state));
+        const line = serviceSave(props.service, state);
+        if (!line) return;
+        props.onLine(line);
         props.onClose();
       }}
     >
@@ -36,10 +37,12 @@ export function ServiceDialog(props: {
       <QuantityRow
         text={state.quantityText}
         decimals={true}
-        onType={(text) => update(typeServiceQuantity(state, text))}
+        refused={state.quantityRefusal !== null}
+        onType={(text) => setState(typeServiceQuantity(state, text))}
         onMinus={() => setState(stepServiceQuantity(state, -1))}
         onPlus={() => setState(stepServiceQuantity(state, 1))}
       />
+      <FieldRefusal id={QUANTITY_REFUSAL_ID} text={state.quantityRefusal} />
       <div className="order-dialog__service-price">
         <label>
           <span>{OrderTexts.price}</span>
@@ -47,15 +50,18 @@ export function ServiceDialog(props: {
             aria-label={OrderTexts.price}
             inputMode="decimal"
             value={state.priceText}
-            onChange={(event) => update(typeServicePrice(state, event.target.value))}
+            aria-invalid={state.priceRefusal !== null}
+            aria-describedby={state.priceRefusal !== null ? "price-refusal" : undefined}
+            onChange={(event) => setState(typeServicePrice(state, event.target.value))}
           />
         </label>
         {props.includeTaxes && (
           <span data-testid="service-tax">
-            {formatMoney(state.price * taxRate(props.service) * state.quantity)}
+            {formatMoney((state.price ?? 0) * taxRate(props.service) * (state.quantity ?? 0))}
           </span>
         )}
       </div>
+      <FieldRefusal id="price-refusal" text={state.priceRefusal} />
     </DialogFrame>
   );
 }

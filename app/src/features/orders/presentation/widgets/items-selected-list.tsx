@@ -29,8 +29,9 @@ export interface ItemsSelectedListProps {
 }
 
 /**
- * The dialog input for editing the product line at `index`: what the product's other lines hold, and the
- * stock record of the line's warehouse. Null when that record is gone and the seller may not sell below
+ * The dialog input for editing the product line at `index`: the line itself (the dialog opens on its
+ * quantity and unit mode), what the product's other lines hold, and the stock record of the line's
+ * warehouse. Null when that record is gone and the seller may not sell below
  * stock (the line then stays as it is).
  */
 export function editInput(
@@ -50,6 +51,7 @@ export function editInput(
     fallbackDeposit: line.deposit,
     typePrice: line.typePrice,
     noStockLimitCheck,
+    line,
   };
 }
 
@@ -58,6 +60,7 @@ export function ItemsSelectedList(props: ItemsSelectedListProps) {
   const [editing, setEditing] = useState<{ index: number; input: ProductDialogInput } | null>(null);
   const edit = (index: number) => {
     const line = props.itemsSelected[index];
+    // "Editar" on a service line does nothing: a service line is deleted and added again.
     if (!(line.itemable instanceof Product)) return;
     const input = editInput(props.itemsSelected, index, props.noStockLimitCheck);
     if (input) setEditing({ index, input });
