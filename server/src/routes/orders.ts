@@ -6,14 +6,15 @@ import {
   type OrderWithLines,
   stockMoves,
 } from "../db/order-queries.js";
-import { type PlacedOrder, placeOrder } from "../db/place-order.js";
 import { hasPermission } from "../db/session-queries.js";
 import { isUniqueViolation } from "../db/unique-violation.js";
 import { type AppContext, authOf, branchOf } from "../http/context.js";
 import { forbidden, HttpError, notFound } from "../http/errors.js";
+import { type PlacedOrder, placeOrder } from "../orders/place-order.js";
 import { isoUtc } from "../util/local-time.js";
 import { orderToWire } from "../wire/order.js";
-import { readOrderInput } from "./order-input.js";
+import { type OrderBody, orderBodyRefusal, orderBodySchema, orderInputOf } from "./order-body.js";
+import { orderRefusalError } from "./order-refusals.js";
 import { rowId } from "./path-ids.js";
 
 function answer(stored: OrderWithLines) {
@@ -29,10 +30,17 @@ export function orderRoutes(app: FastifyInstance, context: AppContext): void {
     return orders.map(answer);
   });
 
-  app.post("/pedidos", async (request, reply) => {
+  const post = { schema: { body: orderBodySchema }, schemaErrorFormatter: orderBodyRefusal };
+  app.post<{ Body: OrderBody }>("/pedidos", post, async (request, reply) => {
     const scope = { ...branchOf(request), userId: authOf(request).userId };
-    const input = readOrderInput(request.body, context.config.timeZone);
-    const place = () => db.transaction().execute((trx) => placeOrder(trx, scope, input));
+    const input = orderInputOf(request.body, context.config.timeZone);
+    // A refusal is thrown inside the transaction, so it rolls back whatever the step read or locked.
+    const place = () =>
+      db.transaction().execute(async (trx) => {
+        const placed = await placeOrder(trx, scope, input);
+        if (!placed.ok) throw orderRefusalError(placed.refusal);
+        return placed.value;
+      });
     let placed: PlacedOrder;
     try {
       placed = await place();
@@ -42,8 +50,8 @@ export function orderRoutes(app: FastifyInstance, context: AppContext): void {
       if (!isUniqueViolation(error)) throw error;
       placed = await place();
     }
-    if (placed.status === 201) context.keptLists.forget("stock", scope.organizationId);
-    return reply.code(placed.status).send(placed.order);
+    if (placed.created) context.keptLists.forget("stock", scope.organizationId);
+    return reply.code(placed.created ? 201 : 200).send(answer(placed.stored));
   });
 
   app.delete<{ Params: { orderId: string } }>("/pedidos/:orderId", async (request) => {
