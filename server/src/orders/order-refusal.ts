@@ -16,3 +16,12 @@ export type OrderRefusal =
   | { kind: "posted-to-another-branch" }
   /** A repeated post that differs from the stored order in what the server keeps. */
   | { kind: "differs-from-posted"; field: string };
+
+/** Why an order is not deleted. */
+export type OrderDeleteRefusal =
+  | { kind: "not-found" }
+  | { kind: "not-permitted" }
+  /** Only pending ("P") orders are deleted. */
+  | { kind: "not-pending"; status: string }
+  /** The order left the pending status between the check and the delete. */
+  | { kind: "changed-meanwhile" };

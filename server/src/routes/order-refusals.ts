@@ -1,5 +1,5 @@
-import { HttpError, unprocessable } from "../http/errors.js";
-import type { OrderRefusal } from "../orders/order-refusal.js";
+import { forbidden, HttpError, notFound, unprocessable } from "../http/errors.js";
+import type { OrderDeleteRefusal, OrderRefusal } from "../orders/order-refusal.js";
 
 /** The HTTP answer of each refused order. */
 export function orderRefusalError(refusal: OrderRefusal): HttpError {
@@ -26,5 +26,22 @@ export function orderRefusalError(refusal: OrderRefusal): HttpError {
       return unprocessable(
         `"${refusal.field}" differs from the order already posted with this "id" and "emision"`,
       );
+  }
+}
+
+/** The HTTP answer of each refused delete. */
+export function deleteRefusalError(refusal: OrderDeleteRefusal): HttpError {
+  switch (refusal.kind) {
+    case "not-found":
+      return notFound("Order not found");
+    case "not-permitted":
+      return forbidden("You may not delete orders");
+    case "not-pending":
+      return new HttpError(
+        409,
+        `Only pending orders can be deleted; this one has status "${refusal.status}"`,
+      );
+    case "changed-meanwhile":
+      return new HttpError(409, "The order changed meanwhile");
   }
 }

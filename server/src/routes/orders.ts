@@ -1,20 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import {
-  findOrder,
-  listBranchOrders,
-  moveStock,
-  type OrderWithLines,
-  stockMoves,
-} from "../db/order-queries.js";
-import { hasPermission } from "../db/session-queries.js";
+import { listBranchOrders, type OrderWithLines } from "../db/order-queries.js";
 import { isUniqueViolation } from "../db/unique-violation.js";
 import { type AppContext, authOf, branchOf } from "../http/context.js";
-import { forbidden, HttpError, notFound } from "../http/errors.js";
+import { deleteOrder } from "../orders/delete-order.js";
 import { type PlacedOrder, placeOrder } from "../orders/place-order.js";
-import { isoUtc } from "../util/local-time.js";
 import { orderToWire } from "../wire/order.js";
 import { type OrderBody, orderBodyRefusal, orderBodySchema, orderInputOf } from "./order-body.js";
-import { orderRefusalError } from "./order-refusals.js";
+import { deleteRefusalError, orderRefusalError } from "./order-refusals.js";
 import { rowId } from "./path-ids.js";
 
 function answer(stored: OrderWithLines) {
@@ -55,28 +47,10 @@ export function orderRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   app.delete<{ Params: { orderId: string } }>("/pedidos/:orderId", async (request) => {
-    const scope = branchOf(request);
+    const scope = { ...branchOf(request), userId: authOf(request).userId };
     const orderId = rowId(request.params.orderId);
-    const stored = await findOrder(db, orderId);
-    if (!stored || stored.order.branch_id !== scope.branchId) throw notFound("Order not found");
-    if (!(await hasPermission(db, authOf(request).userId, "pedidos.delete"))) {
-      throw forbidden("You may not delete orders");
-    }
-    if (stored.order.status !== "P") {
-      throw new HttpError(
-        409,
-        `Only pending orders can be deleted; this one has status "${stored.order.status}"`,
-      );
-    }
-    await db.transaction().execute(async (trx) => {
-      const deleted = await trx
-        .deleteFrom("orders")
-        .where("id", "=", orderId)
-        .where("status", "=", "P")
-        .executeTakeFirst();
-      if (Number(deleted.numDeletedRows) !== 1) throw new HttpError(409, "The order changed meanwhile");
-      await moveStock(trx, stored.order.warehouse_id, stockMoves(stored.lines), -1, isoUtc());
-    });
+    const deleted = await deleteOrder(db, scope, orderId);
+    if (!deleted.ok) throw deleteRefusalError(deleted.refusal);
     context.keptLists.forget("stock", scope.organizationId);
     return { message: "Pedido eliminado", id: orderId };
   });
