@@ -4,10 +4,12 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
 import { branchScope, organizationScope } from "./auth/scope.js";
+import { KeptLists } from "./cache/kept-lists.js";
 import type { ServerConfig } from "./config.js";
 import { changeStamp } from "./db/change-stamp.js";
 import { openStorage, type Storage } from "./db/connect.js";
 import { isEmpty } from "./db/migrations.js";
+import { bodyAjvOptions } from "./http/body-keywords.js";
 import type { AppContext } from "./http/context.js";
 import { installErrorHandler, unprocessable } from "./http/errors.js";
 import { registerSecurityHeaders } from "./http/security-headers.js";
@@ -15,7 +17,6 @@ import { branchCatalogueRoutes, catalogueRoutes } from "./routes/catalogue.js";
 import { clientRoutes } from "./routes/clients.js";
 import { fileRoutes } from "./routes/files.js";
 import { goalRoutes } from "./routes/goals.js";
-import { KeptLists } from "./routes/kept-lists.js";
 import { locationRoutes } from "./routes/location.js";
 import { orderRoutes } from "./routes/orders.js";
 import { planningRoutes } from "./routes/planning.js";
@@ -94,6 +95,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     // One line per request, written when it is answered (below), instead of the framework's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
+    // Route bodies are declared as JSON schemas, read by Fastify's Ajv as they were sent.
+    ajv: bodyAjvOptions,
     // A limit on silence, not on the whole request: a visit upload with its pictures that keeps arriving
     // on a slow link is never cut, a connection that stops sending is closed after the limit.
     requestTimeout: 0,

@@ -135,6 +135,22 @@ describe("scope", () => {
 });
 
 describe("sign-in limits", () => {
+  it("count a refused body against its address, and refuse beyond the limit before reading the body", async () => {
+    const limited = await startTestServer({
+      loginLimits: { perAddress: 3, perPair: 3, perEmail: 20, windowMs: 60_000, maxBackoffMs: 600_000 },
+    });
+    try {
+      const client = new ApiClient(limited.url, null, limited.scope);
+      const answers = [];
+      for (let i = 0; i < 4; i++)
+        answers.push(await client.post<{ login: boolean }>("login", { email: 5 }, "none"));
+      expect(answers.map((answer) => answer.status)).toEqual([422, 422, 422, 429]);
+      expect(answers.every((answer) => answer.body.login === false)).toBe(true);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it("keep an attacker at one address from checking passwords without locking out the seller elsewhere", async () => {
     const limited = await startTestServer({
       trustProxy: true,

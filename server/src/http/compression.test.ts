@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { KeptList } from "../routes/kept-lists.js";
+import { KeptList } from "../cache/kept-lists.js";
 import { startTestServer, type TestServer } from "../testing.js";
 
 let server: TestServer;

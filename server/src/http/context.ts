@@ -1,8 +1,8 @@
 import type { Kysely } from "kysely";
+import type { KeptLists } from "../cache/kept-lists.js";
 import type { ServerConfig } from "../config.js";
 import type { DialectName } from "../db/migrations.js";
 import type { Database } from "../db/schema.js";
-import type { KeptLists } from "../routes/kept-lists.js";
 import type { WireContext } from "../wire/flags.js";
 
 /** What every route module receives. */

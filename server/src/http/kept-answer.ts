@@ -1,6 +1,6 @@
 import { negotiate } from "@fastify/accept-negotiator";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { KeptList, ListEncoding } from "../routes/kept-lists.js";
+import type { KeptList, ListEncoding } from "../cache/kept-lists.js";
 
 /**
  * Sends a kept list in the form the client accepts: its kept brotli or gzip form when the client takes

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { bodyObject, requireText } from "../http/body.js";
+import { bodyRefusal } from "../http/body-refusal.js";
+import { object, text } from "../http/body-schema.js";
 import { type AppContext, organizationOf } from "../http/context.js";
 import { notFound, unprocessable } from "../http/errors.js";
 import { sendKeptList } from "../http/kept-answer.js";
@@ -37,13 +38,19 @@ export function clientRoutes(app: FastifyInstance, context: AppContext): void {
     return sendKeptList(request, reply, json);
   });
 
-  app.put<{ Params: { clientId: string } }>("/clientes/:clientId", async (request) => {
+  type Put = { Params: { clientId: string }; Body: { coordenadas: string } };
+  const put = {
+    // An id that names no row is answered 404 whatever the body holds.
+    preValidation: async (request: { params: { clientId: string } }) => {
+      rowId(request.params.clientId);
+    },
+    schema: { body: object({ coordenadas: text(100) }) },
+    schemaErrorFormatter: bodyRefusal(["coordenadas"]),
+  };
+  app.put<Put>("/clientes/:clientId", put, async (request) => {
     const organizationId = organizationOf(request);
     const clientId = rowId(request.params.clientId);
-    const coordinates = checkCoordinates(
-      requireText(bodyObject(request.body), "coordenadas", "", 100),
-      "coordenadas",
-    );
+    const coordinates = checkCoordinates(request.body.coordenadas, "coordenadas");
     const updated = await context.db
       .updateTable("clients")
       .set({ coordinates, updated_at: isoUtc() })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient, type Level } from "../test-support/api-client.js";
-import { checkList, checkShape, type Shape } from "../test-support/reading-rules.js";
+import { checkList, checkShape, type Shape } from "../test-support/wire-check.js";
 import { shapes } from "../test-support/wire-shapes.js";
 import { DEMO_EMAILS, startTestServer, type TestServer } from "../testing.js";
 

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from "fastify";
-import { bodyObject, requireText } from "../http/body.js";
+import { bodyRefusal } from "../http/body-refusal.js";
+import { object, text } from "../http/body-schema.js";
 import { type AppContext, authOf } from "../http/context.js";
 import { isoUtc } from "../util/local-time.js";
 
 /** POST "update-location": keeps the last reported position of the signed-in user. */
 export function locationRoutes(app: FastifyInstance, context: AppContext): void {
-  app.post("/update-location", async (request) => {
-    const location = requireText(bodyObject(request.body), "location", "", 200);
+  const body = {
+    schema: { body: object({ location: text(200) }) },
+    schemaErrorFormatter: bodyRefusal(["location"]),
+  };
+  app.post<{ Body: { location: string } }>("/update-location", body, async (request) => {
+    const { location } = request.body;
     const userId = authOf(request).userId;
     const reportedAt = isoUtc();
     await context.db

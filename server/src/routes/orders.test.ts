@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "../test-support/api-client.js";
 import { type OrderFixture, orderBody, orderFixture } from "../test-support/order-body.js";
-import { checkShape } from "../test-support/reading-rules.js";
+import { checkShape } from "../test-support/wire-check.js";
 import { shapes } from "../test-support/wire-shapes.js";
 import { DEMO_EMAILS, startTestServer, type TestServer } from "../testing.js";
 

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authenticate } from "../auth/authenticate.js";
 import { refusalCarriesLogin } from "../auth/login-refusal.js";
 import { verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
 import { SignInLimits } from "../auth/sign-in-limits.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
 import { findUserByEmail, listPermissions, loadUserScopes } from "../db/session-queries.js";
-import { bodyObject, requireText } from "../http/body.js";
+import { bodyRefusal } from "../http/body-refusal.js";
+import { object, text } from "../http/body-schema.js";
 import { type AppContext, authOf } from "../http/context.js";
 import { HttpError } from "../http/errors.js";
 import { permissionToWire } from "../wire/reference.js";
@@ -13,28 +14,41 @@ import { userToWire } from "../wire/user.js";
 
 const refusal = "Correo electrónico o contraseña incorrectos";
 
+const loginBody = {
+  schema: { body: object({ email: text(320), password: text(1024), device_name: text(255) }) },
+  schemaErrorFormatter: bodyRefusal(["email", "password", "device_name"]),
+};
+
+interface LoginBody {
+  email: string;
+  password: string;
+  device_name: string;
+}
+
+function tooMany(reply: FastifyReply, seconds: number) {
+  reply.header("Retry-After", String(seconds));
+  return reply.code(429).send({
+    login: false,
+    message: `Demasiados intentos de inicio de sesión; intente de nuevo en ${seconds} s`,
+  });
+}
+
 /** POST "login": public, limited per client address, per e-mail and address, and per e-mail. */
 export function registerLogin(app: FastifyInstance, context: AppContext): void {
   const limits = new SignInLimits(context.config.loginLimits);
-
-  app.post("/api/login", { onSend: refusalCarriesLogin }, async (request, reply) => {
-    const tooMany = (seconds: number) => {
-      reply.header("Retry-After", String(seconds));
-      return reply.code(429).send({
-        login: false,
-        message: `Demasiados intentos de inicio de sesión; intente de nuevo en ${seconds} s`,
-      });
-    };
+  // Every attempt counts for its address, a refused body too: the address limit comes before the body.
+  const countAttempt = async (request: FastifyRequest, reply: FastifyReply) => {
     const addressWait = limits.attempt(request.ip);
-    if (addressWait !== null) return tooMany(addressWait);
-    const body = bodyObject(request.body);
-    const email = requireText(body, "email", "", 320);
-    const password = requireText(body, "password", "", 1024);
-    const deviceName = requireText(body, "device_name", "", 255);
+    if (addressWait !== null) return tooMany(reply, addressWait);
+  };
+
+  const route = { onSend: refusalCarriesLogin, preValidation: countAttempt, ...loginBody };
+  app.post<{ Body: LoginBody }>("/api/login", route, async (request, reply) => {
+    const { email, password, device_name: deviceName } = request.body;
     const key = email.trim().toLowerCase();
     // While a limit applies the password is not checked, so the refusal tells nothing about it.
     const wait = limits.wait(request.ip, key);
-    if (wait !== null) return tooMany(wait);
+    if (wait !== null) return tooMany(reply, wait);
     const user = await findUserByEmail(context.db, email);
     const accepted = user
       ? await verifyPassword(password, user.password_hash)

@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { productPicture } from "../seed/pictures.js";
 import { ApiClient } from "../test-support/api-client.js";
-import { checkShape } from "../test-support/reading-rules.js";
+import { checkShape } from "../test-support/wire-check.js";
 import { shapes } from "../test-support/wire-shapes.js";
 import { DEMO_EMAILS, startTestServer, type TestServer } from "../testing.js";
 

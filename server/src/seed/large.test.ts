@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "../test-support/api-client.js";
-import { checkList } from "../test-support/reading-rules.js";
+import { checkList } from "../test-support/wire-check.js";
 import { shapes } from "../test-support/wire-shapes.js";
 import { DEMO_PASSWORD, startTestServer, type TestServer } from "../testing.js";
 import { type LargeCompany, seedLargeCompany } from "./large.js";

@@ -1,7 +1,53 @@
-import type { Shape } from "./reading-rules.js";
+import type { Shape } from "./wire-check.js";
 
-/** What the app reads from each answer, key by key. */
-export const shapes = {
+/**
+ * The forms of the server's answers as JSON schemas: every key listed is sent, with a value of its
+ * form (other keys may be sent too). Amounts the server keeps exactly travel as decimal texts; flags of
+ * the older tables travel as the numbers 1 and 0.
+ */
+const integer = { type: "integer" };
+const number = { type: "number" };
+const text = { type: "string" };
+const boolean = { type: "boolean" };
+const orNull = (form: Shape): Shape => ({ anyOf: [form, { type: "null" }] });
+const decimalText = { type: "string", pattern: "^-?\\d+(?:\\.\\d+)?$" };
+const dateText = {
+  type: "string",
+  pattern:
+    "^\\d{4}-\\d{2}-\\d{2}(?:[T ]\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?(?:Z|[+-]\\d{2}:?\\d{2})?)?$",
+};
+const flag = { enum: [0, 1] };
+
+const forms: Record<string, Shape> = {
+  integer,
+  "integer or null": orNull(integer),
+  number,
+  "number or null": orNull(number),
+  "decimal text": decimalText,
+  text,
+  "text or null": orNull(text),
+  flag: flag,
+  boolean,
+  "date text": dateText,
+  "date text or null": orNull(dateText),
+};
+
+type Fields = { [key: string]: string | Fields | [Fields] };
+
+/** An object with all these keys: a form's name, an object's fields, or `[fields]` for a list of them. */
+function object(fields: Fields): Shape {
+  const properties: Record<string, Shape> = {};
+  for (const [key, field] of Object.entries(fields)) {
+    if (typeof field === "string") {
+      if (!forms[field]) throw new Error(`unknown form "${field}"`);
+      properties[key] = forms[field];
+    } else if (Array.isArray(field)) properties[key] = { type: "array", items: object(field[0]) };
+    else properties[key] = object(field);
+  }
+  return { type: "object", required: Object.keys(fields), properties };
+}
+
+const fields = {
   user: {
     id: "integer",
     name: "text",
@@ -51,7 +97,7 @@ export const shapes = {
     padre: "integer",
     descripcion: "text",
     descuento: "number",
-    tipo: "flag 1",
+    tipo: "flag",
   },
   product: {
     id: "integer",
@@ -65,7 +111,7 @@ export const shapes = {
     peso: "number",
     volumen: "number",
     unidad_volumen: "text or null",
-    esEmpaque: "flag 1",
+    esEmpaque: "flag",
     cantidad_empaque: "number",
     unidad_empaque: "text or null",
     unidad_producto: "text or null",
@@ -74,18 +120,18 @@ export const shapes = {
     costo_anterior: "number",
     existencia_minima: "number",
     existencia_maxima: "number",
-    esCompuesto: "flag 1",
-    esSerial: "flag 1",
-    esLote: "flag 1",
-    esExento: "flag 1",
-    esEnser: "flag 1",
-    esImportado: "flag 1",
-    esOfertable: "flag 1",
-    usaDecimales: "flag 1",
-    usaTara: "flag 1",
-    usaPesa: "flag 1",
-    seVence: "flag 1",
-    activo: "flag 1",
+    esCompuesto: "flag",
+    esSerial: "flag",
+    esLote: "flag",
+    esExento: "flag",
+    esEnser: "flag",
+    esImportado: "flag",
+    esOfertable: "flag",
+    usaDecimales: "flag",
+    usaTara: "flag",
+    usaPesa: "flag",
+    seVence: "flag",
+    activo: "flag",
     imagen: "text or null",
   },
   service: {
@@ -129,17 +175,17 @@ export const shapes = {
     monto_maximo: "number",
     tipo_IVA: "integer",
     tipo_operacion: "text or null",
-    esPorcentaje: "flag 1",
-    esFijo: "flag 1",
-    esRetencion: "flag 1",
-    esCosto: "flag 1",
-    esLibroImpuesto: "flag 1",
-    esImpuestoVenta: "flag 1",
-    esImpuestoCompra: "flag 1",
+    esPorcentaje: "flag",
+    esFijo: "flag",
+    esRetencion: "flag",
+    esCosto: "flag",
+    esLibroImpuesto: "flag",
+    esImpuestoVenta: "flag",
+    esImpuestoCompra: "flag",
     sustraendo: "number",
-    esPartic: "flag 1",
+    esPartic: "flag",
     codFaceE: "text or null",
-    activo: "flag 1",
+    activo: "flag",
   },
   productTax: { id: "integer", producto_id: "integer", impuesto_id: "integer" },
   serviceTax: { id: "integer", impuesto_id: "integer", servicio_id: "integer" },
@@ -232,7 +278,7 @@ export const shapes = {
         itemable_id: "integer or null",
         deposito_id: "integer or null",
         tipo_pvp: "integer",
-        es_unidad: "flag 1",
+        es_unidad: "flag",
         cantidad: "number",
         precio: "decimal text",
         total: "decimal text",
@@ -241,4 +287,9 @@ export const shapes = {
     ],
   },
   settings: { laboral_week: "text", display_stock_real: "text", default_price: "text" },
-} satisfies Record<string, Shape>;
+} satisfies Record<string, Fields>;
+
+/** Each answer's declared shape. */
+export const shapes = Object.fromEntries(
+  Object.entries(fields).map(([name, answer]) => [name, object(answer)]),
+) as Record<keyof typeof fields, Shape>;

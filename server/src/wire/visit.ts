@@ -1,20 +1,6 @@
 import type { IncidenceTypeRow, VisitRow } from "../db/schema.js";
+import type { AttachmentFile, IncidenceWithType } from "../visits/visit-queries.js";
 import { absoluteUrl, type WireContext } from "./flags.js";
-
-export interface IncidenceWithType {
-  id: number;
-  visit_id: number;
-  description: string;
-  incidence_type_id: number;
-  type_name: string;
-}
-
-export interface AttachmentFile {
-  id: number;
-  visit_id: number;
-  name: string;
-  file_name: string;
-}
 
 /** Public path of a stored visit picture; the random file name is what keeps it private. */
 export const attachmentPath = (fileName: string) => `files/${fileName}`;

@@ -1,7 +1,7 @@
 import { sql, type Transaction } from "kysely";
-import { unprocessable } from "../http/errors.js";
-import type { OrderInput } from "../routes/order-input.js";
-import type { Database, ItemableKind } from "./schema.js";
+import type { Database, ItemableKind } from "../db/schema.js";
+import type { OrderInput } from "./order-input.js";
+import type { OrderRefusal } from "./order-refusal.js";
 
 export interface OrderItem {
   exempt: boolean;
@@ -218,19 +218,17 @@ export async function loadOrderCatalogue(
   };
 }
 
-/** Every id of the order must name a row of the same organization or branch. */
-export function checkReferences(input: OrderInput, catalogue: OrderCatalogue): void {
-  if (!catalogue.clientKnown) throw unprocessable('"cliente_id" does not name a client of this organization');
-  if (!catalogue.sellerKnown) throw unprocessable('"vendedor_id" does not name a seller of this branch');
-  if (!catalogue.warehouses.has(input.warehouseId)) {
-    throw unprocessable('"deposito_id" does not name a warehouse of this branch');
-  }
-  input.lines.forEach((line, index) => {
+/** Every id of the order must name a row of the same organization or branch: the first that does not. */
+export function unknownReference(input: OrderInput, catalogue: OrderCatalogue): OrderRefusal | null {
+  if (!catalogue.clientKnown) return { kind: "unknown-client", field: "cliente_id" };
+  if (!catalogue.sellerKnown) return { kind: "unknown-seller", field: "vendedor_id" };
+  if (!catalogue.warehouses.has(input.warehouseId))
+    return { kind: "unknown-warehouse", field: "deposito_id" };
+  for (const [index, line] of input.lines.entries()) {
     if (line.warehouseId !== null && !catalogue.warehouses.has(line.warehouseId)) {
-      throw unprocessable(`"items[${index}].deposito_id" does not name a warehouse of this branch`);
+      return { kind: "unknown-warehouse", field: `items[${index}].deposito_id` };
     }
-  });
-  if (!catalogue.operationTypeKnown) {
-    throw unprocessable('"tipo_operacion_id" does not name an operation type of this organization');
   }
+  if (!catalogue.operationTypeKnown) return { kind: "unknown-operation-type", field: "tipo_operacion_id" };
+  return null;
 }

@@ -1,15 +1,4 @@
 import type { Transaction } from "kysely";
-import { HttpError, unprocessable } from "../http/errors.js";
-import type { OrderInput, OrderLineInput } from "../routes/order-input.js";
-import { isoUtc } from "../util/local-time.js";
-import { orderToWire } from "../wire/order.js";
-import {
-  checkReferences,
-  loadOrderCatalogue,
-  loadPriceTypeRule,
-  type OrderCatalogue,
-  type PriceTypeRule,
-} from "./order-catalogue.js";
 import {
   findOrder,
   findRepeatedOrder,
@@ -17,9 +6,20 @@ import {
   nextOrderNumber,
   type OrderWithLines,
   stockMoves,
-} from "./order-queries.js";
-import { orderTotals } from "./order-totals.js";
-import type { Database, Flag } from "./schema.js";
+} from "../db/order-queries.js";
+import { orderTotals } from "../db/order-totals.js";
+import type { Database, Flag } from "../db/schema.js";
+import { isoUtc } from "../util/local-time.js";
+import { accepted, type Result, refused } from "../util/result.js";
+import {
+  loadOrderCatalogue,
+  loadPriceTypeRule,
+  type OrderCatalogue,
+  type PriceTypeRule,
+  unknownReference,
+} from "./order-catalogue.js";
+import type { OrderInput, OrderLineInput } from "./order-input.js";
+import type { OrderRefusal } from "./order-refusal.js";
 
 export interface OrderScope {
   organizationId: number;
@@ -29,12 +29,11 @@ export interface OrderScope {
 }
 
 export interface PlacedOrder {
-  /** 201 for a new order, 200 for the stored copy of a repeated post. */
-  status: 200 | 201;
-  order: ReturnType<typeof orderToWire>;
+  /** False for the stored copy of a repeated post. */
+  created: boolean;
+  /** The order as stored, read in the transaction that placed it. */
+  stored: OrderWithLines;
 }
-
-const answer = (stored: OrderWithLines) => orderToWire(stored.order, stored.lines);
 
 /** The price type the server prices a line with: the seller's choice only with the permission. */
 function priceTypeOf(line: OrderLineInput, rule: PriceTypeRule): number {
@@ -76,7 +75,7 @@ interface PricedLine {
 }
 
 /** Prices every line from the server's own lists and taxes; refuses what cannot be an honest order. */
-function priceLines(input: OrderInput, catalogue: OrderCatalogue): PricedLine[] {
+function priceLines(input: OrderInput, catalogue: OrderCatalogue): Result<PricedLine[], OrderRefusal> {
   const wanted = new Map<number, { packages: number; units: number }>();
   for (const line of input.lines) {
     if (line.kind !== "product") continue;
@@ -85,72 +84,78 @@ function priceLines(input: OrderInput, catalogue: OrderCatalogue): PricedLine[] 
     else sum.packages += line.quantity;
     wanted.set(line.itemableId, sum);
   }
-  return input.lines.map((line, index) => {
+  const priced: PricedLine[] = [];
+  for (const [index, line] of input.lines.entries()) {
     const item = catalogue.item(line.kind, line.itemableId);
-    if (!item) {
-      throw unprocessable(
-        `"items[${index}].itemable_id" does not name a ${line.kind === "product" ? "product" : "service"} of this organization`,
-      );
-    }
+    if (!item)
+      return refused({ kind: "unknown-item", field: `items[${index}].itemable_id`, item: line.kind });
     const priceType = priceTypeOf(line, catalogue);
     if (line.kind === "service") {
-      return { price: line.price, priceType, rate: item.rate, exempt: item.exempt, overStock: false };
+      priced.push({ price: line.price, priceType, rate: item.rate, exempt: item.exempt, overStock: false });
+      continue;
     }
     const stock = catalogue.stock(line.itemableId);
-    if (!stock) {
-      throw unprocessable(`"items[${index}].itemable_id" is not sold in the order's warehouse`);
-    }
+    if (!stock) return refused({ kind: "not-sold-in-warehouse", field: `items[${index}].itemable_id` });
     const price = catalogue.price(line.itemableId, line.isUnit ? "U" : "N", priceType);
     if (price === undefined) {
-      throw unprocessable(
-        `"items[${index}]" has no ${line.isUnit ? "unit" : "package"} price of type ${priceType}`,
-      );
+      const mode = line.isUnit ? "unit" : "package";
+      return refused({ kind: "no-price", field: `items[${index}]`, mode, priceType });
     }
     const sum = wanted.get(line.itemableId)!;
     const overStock =
       !catalogue.mayExceedStock &&
       (line.isUnit ? sum.units > stock.availableUnits : sum.packages > stock.available);
-    return { price, priceType, rate: item.rate, exempt: item.exempt, overStock };
-  });
+    priced.push({ price, priceType, rate: item.rate, exempt: item.exempt, overStock });
+  }
+  return accepted(priced);
 }
 
-function finite(value: number, field: string): number {
-  if (!Number.isFinite(value)) throw unprocessable(`"${field}" amounts to more than a number can hold`);
-  return value;
+/** The first field, in this order, whose amount is beyond what a number holds. */
+function firstInfinite(amounts: [field: string, value: number][]): OrderRefusal | null {
+  const found = amounts.find(([, value]) => !Number.isFinite(value));
+  return found ? { kind: "sum-too-large", field: found[0] } : null;
 }
 
 /**
  * Places a posted order in one transaction: answers the stored copy of a repeated post, checks every
  * reference against the branch and organization, prices each line from the server's lists and taxes,
  * marks lines beyond the available stock, stores the order with its lines and commits its stock. The
- * answer is built inside the transaction, so a request that fails leaves nothing behind.
+ * stored order is read back inside the transaction. A refusal is answered before anything is written.
  */
 export async function placeOrder(
   trx: Transaction<Database>,
   scope: OrderScope,
   input: OrderInput,
-): Promise<PlacedOrder> {
+): Promise<Result<PlacedOrder, OrderRefusal>> {
   if (input.deviceOrderId !== null) {
     const stored = await findRepeatedOrder(trx, scope.userId, input.deviceOrderId, input.emission);
     if (stored) {
-      if (stored.order.branch_id !== scope.branchId) {
-        throw new HttpError(409, "This order was already posted to another branch");
-      }
+      if (stored.order.branch_id !== scope.branchId) return refused({ kind: "posted-to-another-branch" });
       const field = differsFrom(stored, input, await loadPriceTypeRule(trx, scope, input));
-      if (field) {
-        throw unprocessable(`"${field}" differs from the order already posted with this "id" and "emision"`);
-      }
-      return { status: 200, order: answer(stored) };
+      if (field) return refused({ kind: "differs-from-posted", field });
+      return accepted({ created: false, stored });
     }
   }
 
   const catalogue = await loadOrderCatalogue(trx, scope, input);
-  checkReferences(input, catalogue);
-  const priced = priceLines(input, catalogue);
-  const lines = input.lines.map((line, index) => {
+  const unknown = unknownReference(input, catalogue);
+  if (unknown) return refused(unknown);
+  const pricing = priceLines(input, catalogue);
+  if (!pricing.ok) return pricing;
+  const priced = pricing.value;
+  const lines = [];
+  for (const [index, line] of input.lines.entries()) {
     const { price, priceType, rate, overStock } = priced[index];
-    const subTotal = finite(price * line.quantity, `items[${index}].total`);
-    return {
+    const subTotal = price * line.quantity;
+    const unitaryTax = price * rate;
+    const taxed = subTotal * rate;
+    const infinite = firstInfinite([
+      [`items[${index}].total`, subTotal],
+      [`items[${index}].impuesto_original`, unitaryTax],
+      [`items[${index}].impuesto`, taxed],
+    ]);
+    if (infinite) return refused(infinite);
+    lines.push({
       line: index,
       itemable_kind: line.kind,
       itemable_id: line.itemableId,
@@ -159,16 +164,19 @@ export async function placeOrder(
       is_unit: (line.isUnit ? 1 : 0) as Flag,
       quantity: line.quantity,
       price,
-      unitary_tax: finite(price * rate, `items[${index}].impuesto_original`),
+      unitary_tax: unitaryTax,
       sub_total: subTotal,
-      taxed: finite(subTotal * rate, `items[${index}].impuesto`),
+      taxed,
       over_stock: (overStock ? 1 : 0) as Flag,
-    };
-  });
+    });
+  }
   const totals = orderTotals(lines, (index) => priced[index].exempt);
-  finite(totals.sub_total, "monto");
-  finite(totals.taxed, "impuesto");
-  finite(totals.total, "total");
+  const infinite = firstInfinite([
+    ["monto", totals.sub_total],
+    ["impuesto", totals.taxed],
+    ["total", totals.total],
+  ]);
+  if (infinite) return refused(infinite);
 
   const now = isoUtc();
   const number = await nextOrderNumber(trx, scope.branchId);
@@ -205,5 +213,5 @@ export async function placeOrder(
   await moveStock(trx, input.warehouseId, stockMoves(lines), 1, now);
   const stored = await findOrder(trx, order.id);
   if (!stored) throw new Error("stored order vanished");
-  return { status: 201, order: answer(stored) };
+  return accepted({ created: true, stored });
 }

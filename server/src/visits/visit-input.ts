@@ -1,0 +1,19 @@
+/** A posted visit as the server keeps it. */
+export interface VisitInput {
+  clientId: number;
+  description: string;
+  coordinates: string;
+  arrival: string;
+  departure: string;
+  incidences: { typeId: number; description: string }[];
+  pictures: { name: string; bytes: Buffer }[];
+  /** The device's key of the visit, or null for a device that sends none. */
+  deviceKey: string | null;
+}
+
+/** Why a visit is not stored; `field` is the path of the refusing value inside the posted visit. */
+export type VisitRefusal =
+  | { kind: "unknown-client"; field: "cliente_id" }
+  | { kind: "unknown-incidence-type"; field: string }
+  /** The user's device key was already used in another organization. */
+  | { kind: "posted-to-another-organization" };

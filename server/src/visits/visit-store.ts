@@ -1,0 +1,162 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs/promises";
+import path from "node:path";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+import { sellerOfUser } from "../db/session-queries.js";
+import { isUniqueViolation } from "../db/unique-violation.js";
+import { isoUtc } from "../util/local-time.js";
+import { accepted, type Result, refused } from "../util/result.js";
+import type { VisitInput, VisitRefusal } from "./visit-input.js";
+import { type StoredVisit, withChildren } from "./visit-queries.js";
+
+export interface VisitScope {
+  organizationId: number;
+  userId: number;
+}
+
+export interface StoredVisitAnswer {
+  /** False for the visit already stored under the same device key. */
+  created: boolean;
+  stored: StoredVisit;
+}
+
+type Answer = Result<StoredVisitAnswer, VisitRefusal>;
+
+/**
+ * The visit a user already posted under that device key, or null; a key already used in another
+ * organization is refused.
+ */
+async function repeatedVisit(
+  db: Kysely<Database>,
+  scope: VisitScope,
+  deviceKey: string | null,
+): Promise<Answer | null> {
+  if (deviceKey === null) return null;
+  const stored = await db
+    .selectFrom("visits")
+    .selectAll()
+    .where("user_id", "=", scope.userId)
+    .where("device_key", "=", deviceKey)
+    .execute();
+  if (stored.length === 0) return null;
+  if (stored[0].organization_id !== scope.organizationId) {
+    return refused({ kind: "posted-to-another-organization" });
+  }
+  return accepted({ created: false, stored: (await withChildren(db, stored))[0] });
+}
+
+/** The first reference of the visit that names no row of the organization. */
+async function unknownReference(
+  db: Kysely<Database>,
+  organizationId: number,
+  input: VisitInput,
+): Promise<VisitRefusal | null> {
+  const client = await db
+    .selectFrom("clients")
+    .select("id")
+    .where("id", "=", input.clientId)
+    .where("organization_id", "=", organizationId)
+    .executeTakeFirst();
+  if (!client) return { kind: "unknown-client", field: "cliente_id" };
+  const typeIds = [...new Set(input.incidences.map((incidence) => incidence.typeId))];
+  if (typeIds.length === 0) return null;
+  const types = await db
+    .selectFrom("incidence_types")
+    .select("id")
+    .where("organization_id", "=", organizationId)
+    .where("id", "in", typeIds)
+    .execute();
+  const known = new Set(types.map((type) => type.id));
+  const index = input.incidences.findIndex((incidence) => !known.has(incidence.typeId));
+  if (index === -1) return null;
+  return { kind: "unknown-incidence-type", field: `incidencias[${index}].tipo_incidencia_id` };
+}
+
+/**
+ * Stores a posted visit with its incidences and pictures. A visit posted again under the same device
+ * key by the same user answers the visit already stored, also when the two copies arrive at the same
+ * moment. Pictures get server-made random names (nothing of the body reaches the file system's paths)
+ * and are removed again when the visit is not stored.
+ */
+export async function storeVisit(
+  db: Kysely<Database>,
+  scope: VisitScope,
+  input: VisitInput,
+  attachmentsDir: string,
+): Promise<Answer> {
+  const { organizationId, userId } = scope;
+  const unknown = await unknownReference(db, organizationId, input);
+  if (unknown) return refused(unknown);
+  const earlier = await repeatedVisit(db, scope, input.deviceKey);
+  if (earlier) return earlier;
+  const seller = await sellerOfUser(db, userId, organizationId);
+
+  await fs.mkdir(attachmentsDir, { recursive: true });
+  const files = input.pictures.map((picture) => ({
+    ...picture,
+    fileName: `${randomBytes(16).toString("hex")}.jpg`,
+  }));
+  const written: string[] = [];
+  try {
+    for (const file of files) {
+      const target = path.join(attachmentsDir, file.fileName);
+      await fs.writeFile(target, file.bytes, { flag: "wx" });
+      written.push(target);
+    }
+    const now = isoUtc();
+    const visitId = await db.transaction().execute(async (trx) => {
+      const visit = await trx
+        .insertInto("visits")
+        .values({
+          organization_id: organizationId,
+          user_id: userId,
+          seller_id: seller?.id ?? null,
+          client_id: input.clientId,
+          description: input.description,
+          coordinates: input.coordinates,
+          arrival: input.arrival,
+          departure: input.departure,
+          created_at: now,
+          device_key: input.deviceKey,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      if (input.incidences.length > 0) {
+        await trx
+          .insertInto("visit_incidences")
+          .values(
+            input.incidences.map((incidence) => ({
+              visit_id: visit.id,
+              incidence_type_id: incidence.typeId,
+              description: incidence.description,
+            })),
+          )
+          .execute();
+      }
+      if (files.length > 0) {
+        await trx
+          .insertInto("visit_attachments")
+          .values(
+            files.map((file) => ({
+              visit_id: visit.id,
+              name: file.name,
+              file_name: file.fileName,
+              size: file.bytes.length,
+              created_at: now,
+            })),
+          )
+          .execute();
+      }
+      return visit.id;
+    });
+    const stored = await db.selectFrom("visits").selectAll().where("id", "=", visitId).execute();
+    return accepted({ created: true, stored: (await withChildren(db, stored))[0] });
+  } catch (error) {
+    await Promise.all(written.map((file) => fs.rm(file, { force: true })));
+    // The same visit posted twice at the same moment: the second meets the unique key.
+    const repeated = isUniqueViolation(error) ? await repeatedVisit(db, scope, input.deviceKey) : null;
+    if (repeated) return repeated;
+    throw error;
+  }
+}
