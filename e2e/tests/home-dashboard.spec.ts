@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { clientRow } from "../../app/src/features/stats/testing/client-row";
 import { type DebugWindow, type PageRow, waitForDatabase } from "../support/database";
 import { expect, test } from "../support/fixtures";
-import { expectTitle, topPage } from "../support/journey";
+import { expectTitle, topPage, waitForPageTransition } from "../support/journey";
 
 const SELLER = "vendedor1@velmor.test";
 const PASSWORD = "velmor-demo";
@@ -138,6 +138,9 @@ async function seedMay(page: Page) {
 async function reloadHome(page: Page) {
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
+  // Start-up (the splash, opening the database) takes what the machine's load makes it take.
+  await waitForDatabase(page);
+  await waitForPageTransition(page, 60_000);
   await expect(topPage(page).getByText("Te damos la bienvenida")).toBeVisible();
 }
 
