@@ -15,18 +15,23 @@ export function apiRequests(page: Page): Request[] {
   return seen;
 }
 
+/** A page of the router outlet that Ionic has not hidden (shown, or about to show). */
+const unhidden = "div.ion-page:not(.ion-page-hidden)";
+
 /**
  * The page on top: the last page pushed without a route when there is one, otherwise the routed page
- * shown. Ionic keeps earlier pages in the DOM and, while a page slides in, shows the leaving page and the
- * entering one together, both with `pointer-events: none` (an entering page not yet moving carries
- * `ion-page-invisible`): such pages are left out, so this finds no page during a transition and never two.
+ * shown. Ionic keeps earlier pages in the DOM and, around a page transition, shows the leaving page and
+ * the entering one together: a page about to slide in carries `ion-page-invisible`, both carry an inline
+ * `pointer-events: none` while they slide, and a page that the back button brings is shown again before
+ * its slide starts. None of those states counts here, so this finds no page while pages change and never
+ * two.
  */
 export const topPage = (page: Page) =>
   page.locator(
     [
       "ion-app div.pushed-page:not(:has(~ div.pushed-page)) > div.ion-page",
-      "ion-app:not(:has(> div.pushed-page)) > ion-router-outlet > div.ion-page" +
-        ":not(.ion-page-hidden):not(.ion-page-invisible):not([style*='pointer-events'])",
+      `ion-app:not(:has(> div.pushed-page)) > ion-router-outlet:not(:has(> ${unhidden} ~ ${unhidden}))` +
+        ` > ${unhidden}:not(.ion-page-invisible):not([style*='pointer-events'])`,
     ].join(", "),
   );
 
