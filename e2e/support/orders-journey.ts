@@ -1,7 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
 import { type DebugWindow, type PageRow, waitForDatabase } from "./database";
 import { expect } from "./fixtures";
-import { waitForFirstSynchronisation } from "./journey";
+import {
+  chooseMenuEntry,
+  expectTitle,
+  topPage,
+  waitForFirstSynchronisation,
+  waitForPageTransition,
+} from "./journey";
 
 export const PASSWORD = "velmor-demo";
 export const SELLER = "vendedor1@velmor.test";
@@ -11,10 +17,7 @@ type MasterDataWindow = DebugWindow & {
   __velmor?: { masterData?: { signIn(e: string, p: string): Promise<boolean>; syncAll(): Promise<unknown> } };
 };
 
-/** The page on top of the stack: a pushed page when there is one, otherwise the routed page shown. */
-export function topPage(page: Page): Locator {
-  return page.locator("div.pushed-page .ion-page, div.ion-page:not(.ion-page-hidden)").last();
-}
+export { topPage };
 
 /** Visible elements with that exact text (Ionic keeps hidden pages in the DOM). */
 export function visibleText(page: Page, text: string | RegExp): Locator {
@@ -32,22 +35,9 @@ export async function openOrdersSignedIn(page: Page, email = SELLER): Promise<vo
   );
   expect(signedIn).toBe(true);
   await waitForFirstSynchronisation(page);
-  await expect(page.locator("ion-title").filter({ visible: true }).first()).toHaveText("Inicio");
-  await openMenuEntry(page, "Pedidos");
-  await expect(page.locator("ion-title").filter({ visible: true }).first()).toHaveText("Pedidos");
-}
-
-/** Opens the side menu and taps one of its entries. */
-export async function openMenuEntry(page: Page, name: string): Promise<void> {
-  const opened = page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        document.querySelector("ion-menu")!.addEventListener("ionDidOpen", resolve, { once: true }),
-      ),
-  );
-  await page.locator("ion-menu-button").filter({ visible: true }).click();
-  await opened;
-  await page.locator("ion-menu ion-item").filter({ hasText: name }).click();
+  await expectTitle(page, "Inicio");
+  await chooseMenuEntry(page, "Pedidos");
+  await expectTitle(page, "Pedidos");
 }
 
 /** Rows of the page's database. */
@@ -60,7 +50,8 @@ export function pageRows(page: Page, sql: string, args: (string | number | null)
 
 /** Opens the order form from the orders page's add button. */
 export async function openOrderForm(page: Page): Promise<void> {
-  await page.locator("ion-fab-button").filter({ visible: true }).click();
+  await waitForPageTransition(page);
+  await topPage(page).locator("ion-fab-button").click();
   await expect(visibleText(page, "Prod/Serv")).toBeVisible();
 }
 

@@ -92,8 +92,7 @@ test("the demo seller signs in, opens every menu entry and signs out for good", 
     await expectTitle(page, entry);
   }
 
-  await openMenu(page);
-  await page.locator(".dash-menu ion-item", { hasText: "Cerrar sesión" }).click();
+  await chooseMenuEntry(page, "Cerrar sesión");
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole("button", { name: "Acceder" })).toBeVisible();
 

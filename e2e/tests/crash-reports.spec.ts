@@ -18,11 +18,14 @@ test("an uncaught error of the signed-in app reaches the crash-reporting service
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   try {
     // A build of its own, with the key and the address of the receiver as its build settings.
+    const building = Date.now();
     execFileSync("npx", ["vite", "build", "--outDir", distDir, "--emptyOutDir"], {
       cwd: path.join(repoRoot, "app"),
       env: { ...process.env, VITE_CRASH_REPORTING_KEY: KEY, VITE_CRASH_REPORTING_URL: receiver.url },
       stdio: "ignore",
     });
+    // The build takes what the machine's load makes it take: the journey keeps its whole limit after it.
+    test.setTimeout(120_000 + (Date.now() - building));
     // The server's content policy lets the page reach the service it names.
     server = await startServer({ APP_DIST_DIR: distDir, CRASH_REPORTING_URL: receiver.url });
     await page.goto(`${server.url}/`);

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { clientRow } from "../../app/src/features/stats/testing/client-row";
 import { type DebugWindow, type PageRow, waitForDatabase } from "../support/database";
 import { expect, test } from "../support/fixtures";
+import { expectTitle, topPage, waitForPageTransition } from "../support/journey";
 
 const SELLER = "vendedor1@velmor.test";
 const PASSWORD = "velmor-demo";
@@ -9,8 +10,6 @@ const PASSWORD = "velmor-demo";
 // Friday 31 May 2024, 23:00 in Madrid: the last hour of the month, in a zone east of UTC with summer time.
 test.use({ timezoneId: "Europe/Madrid" });
 const lastHourOfMay = Date.UTC(2024, 4, 31, 21, 0);
-
-const topPage = (page: Page) => page.locator("div.ion-page:not(.ion-page-hidden)");
 
 /** Only the sign-in reaches the server: no download fills the device behind the test's back. */
 const signInPaths = /\/api\/(login|user|logout|health)$/;
@@ -29,7 +28,7 @@ async function signInAtHome(page: Page) {
   await page.getByRole("button", { name: "Acceder" }).click();
   await expect(page).toHaveURL(/\/home$/);
   await waitForDatabase(page);
-  await expect(topPage(page).locator("ion-title")).toHaveText("Inicio");
+  await expectTitle(page, "Inicio");
 }
 
 /** A chart's figures as its screen-reader table gives them: one array of cells per row, head first. */
@@ -139,6 +138,9 @@ async function seedMay(page: Page) {
 async function reloadHome(page: Page) {
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
+  // Start-up (the splash, opening the database) takes what the machine's load makes it take.
+  await waitForDatabase(page);
+  await waitForPageTransition(page, 60_000);
   await expect(topPage(page).getByText("Te damos la bienvenida")).toBeVisible();
 }
 

@@ -2,6 +2,7 @@ import { expect, test } from "../support/fixtures";
 import {
   chooseMenuEntry,
   expectTitle,
+  goBack,
   openSignIn,
   PASSWORD,
   routeUrl,
@@ -38,11 +39,11 @@ test("tapping orders twice pushes two order pages, each loading anew; back retur
   await expect(topPage(page).locator("ion-title")).toHaveText("Pedidos");
   await expect(topPage(page).locator("ion-fab-button")).toBeVisible();
 
-  await page.goBack();
+  await goBack(page);
   await expect(page).toHaveURL(first);
   await expectTitle(page, "Pedidos");
   await expect(topPage(page)).toHaveAttribute("data-probe", "first");
-  await page.goBack();
+  await goBack(page);
   await expect(page).toHaveURL(/\/home$/);
   await expectTitle(page, "Inicio");
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type DebugWindow, waitForDatabase } from "../support/database";
 import { expect, test } from "../support/fixtures";
+import { chooseMenuEntry, openMenu, topPage } from "../support/journey";
 
 const SELLER = "vendedor1@velmor.test";
 const PASSWORD = "velmor-demo";
@@ -18,10 +19,11 @@ async function signIn(page: Page) {
 
 /** Opens the settings page from the side menu. */
 async function openSettings(page: Page) {
-  await page.getByRole("button", { name: "menu" }).filter({ visible: true }).click();
+  await expect(topPage(page).getByRole("button", { name: "menu" })).toBeVisible();
+  await openMenu(page);
   const entry = page.getByRole("navigation", { name: "menu" }).getByRole("button", { name: "Ajustes" });
   await expect(entry).toBeVisible();
-  await entry.click();
+  await chooseMenuEntry(page, entry);
   await expect(page).toHaveURL(/\/home\/settings(\/v\/\w+)?$/);
   await expect(page.getByRole("button", { name: "Sincronizar datos" })).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type DebugWindow, waitForDatabase } from "../support/database";
 import { expect, test } from "../support/fixtures";
-import { openMenu, PASSWORD, SELLER, signIn, waitForFirstSynchronisation } from "../support/journey";
+import { chooseMenuEntry, PASSWORD, SELLER, signIn, waitForFirstSynchronisation } from "../support/journey";
 
 type OrdersWindow = DebugWindow & {
   __velmor?: { orders?: { timeSave(depositId: number, lines: number): Promise<unknown> } };
@@ -34,8 +34,7 @@ test("signing out is refused while an order waits, the order goes out by itself 
   });
   await expect.poll(() => unsent(page)).toBe(1);
 
-  await openMenu(page);
-  await page.locator(".dash-menu ion-item", { hasText: "Cerrar sesión" }).click();
+  await chooseMenuEntry(page, "Cerrar sesión");
   const question = page.locator("ion-alert").filter({ hasText: "aún no han llegado al servidor" });
   await expect(question).toBeVisible({ timeout: 15_000 });
   await expect(question).toContainText("1 pedidos, 0 visitas y 0 ubicaciones de clientes");
@@ -47,7 +46,6 @@ test("signing out is refused while an order waits, the order goes out by itself 
   await context.setOffline(false);
   await expect.poll(() => unsent(page), { timeout: 20_000 }).toBe(0);
 
-  await openMenu(page);
-  await page.locator(".dash-menu ion-item", { hasText: "Cerrar sesión" }).click();
+  await chooseMenuEntry(page, "Cerrar sesión");
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 });

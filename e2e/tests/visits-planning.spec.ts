@@ -7,6 +7,7 @@ import {
   routeUrl,
   SELLER,
   signIn,
+  topPage,
   waitForFirstSynchronisation,
 } from "../support/journey";
 
@@ -27,9 +28,6 @@ type ServerVisit = {
   incidencias: { descripcion: string }[];
   adjuntos: { nombre: string; url: string }[];
 };
-
-/** The page on top: a pushed page stands above the routed one, both visible. */
-const topPage = (page: Page) => page.locator("div.ion-page:not(.ion-page-hidden)").last();
 
 /** Signs in, lets the first synchronisation of the new device end, then brings the plan and its types. */
 async function signInAndSynchronise(page: Page) {
