@@ -123,7 +123,7 @@ function OptionList(props: {
         )}
       </IonHeader>
       <IonContent scrollY={false}>
-        <div ref={scroller} className="searchable-select__scroller" role="listbox">
+        <div ref={scroller} className="searchable-select__scroller" role="listbox" aria-label={props.title}>
           <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
             {virtualizer.getVirtualItems().map((row) => {
               const option = shown[row.index];

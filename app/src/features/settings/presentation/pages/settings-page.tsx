@@ -144,7 +144,12 @@ export function SettingsPage() {
         {AppConstants.debugMode && (
           <>
             <hr className="settings-page__divider" />
-            <IonButton fill="outline" expand="block" onClick={() => push(<DatabaseViewerPage />)}>
+            <IonButton
+              fill="outline"
+              expand="block"
+              className="settings-page__viewer"
+              onClick={() => push(<DatabaseViewerPage />)}
+            >
               {tr("databaseViewer")}
             </IonButton>
           </>
