@@ -216,7 +216,16 @@ for (const [device, viewport] of [
       }
       await cards.first().locator(".order-card__body").click();
       const detail = page.locator("ion-modal.order-detail-modal").filter({ visible: true });
-      await expect(detail.getByTestId("order-detail-about")).toContainText("No sincronizado");
+      const about = detail.getByTestId("order-detail-about");
+      await expect(about).toContainText("No sincronizado");
+      await expect(about).toContainText("Cliente: Abasto El Samán");
+      await expect(about).toContainText(/Subtotal:\s*[\d.]+,\d\d/);
+      await expect(about).toContainText(/Impuestos:\s*[\d.]+,\d\d/);
+      await expect(about).toContainText(/Total:\s*[\d.]+,\d\d/);
+      // A service line shows its quantity too.
+      await expect(detail.getByTestId("order-detail-line")).toHaveCount(2);
+      for (const line of await detail.getByTestId("order-detail-line").all())
+        await expect(line).toContainText("Cantidad: 2");
       await tour.check("order-detail");
       await detail.getByRole("button", { name: "Cerrar" }).click();
       await expect(detail).toHaveCount(0);
@@ -296,7 +305,7 @@ test("the database viewer's table picker is wholly on a phone's screen and its b
   const button = topPage(page).locator("ion-button", { hasText: "databaseViewer" });
   // The label is shown as written, not in capitals that run its words together.
   await expect(button).toHaveText("databaseViewer");
-  expect(await button.evaluate((e) => getComputedStyle(e).textTransform)).toBe("none");
+  expect.soft(await button.evaluate((e) => getComputedStyle(e).textTransform)).toBe("none");
   await button.click();
   const picker = pushed(page).getByLabel("Select a table");
   await expect(picker).toBeVisible();
