@@ -14,6 +14,7 @@ import {
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { caretDown, close } from "ionicons/icons";
 import { useMemo, useRef, useState } from "react";
+import { searchKey } from "@/core/helpers/search-text";
 
 export interface SelectOption {
   readonly id: number;
@@ -33,6 +34,12 @@ export interface SearchableSelectProps {
 }
 
 const ROW_HEIGHT = 48;
+
+/** The options whose label holds the typed text, forgiving accents and case; all of them for no text. */
+export function optionsMatching(options: readonly SelectOption[], typed: string): readonly SelectOption[] {
+  const wanted = searchKey(typed);
+  return wanted === "" ? options : options.filter((option) => searchKey(option.label).includes(wanted));
+}
 
 /** A drop-down whose pop-up list is virtualised, with an optional search field over it. */
 export function SearchableSelect(props: SearchableSelectProps) {
@@ -85,12 +92,7 @@ function OptionList(props: {
   onPick: (id: number) => void;
 }) {
   const [search, setSearch] = useState("");
-  const shown = useMemo(() => {
-    const wanted = search.toLowerCase();
-    return wanted === ""
-      ? props.options
-      : props.options.filter((o) => o.label.toLowerCase().includes(wanted));
-  }, [props.options, search]);
+  const shown = useMemo(() => optionsMatching(props.options, search), [props.options, search]);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: shown.length,
@@ -121,7 +123,7 @@ function OptionList(props: {
         )}
       </IonHeader>
       <IonContent scrollY={false}>
-        <div ref={scroller} className="searchable-select__scroller" role="listbox">
+        <div ref={scroller} className="searchable-select__scroller" role="listbox" aria-label={props.title}>
           <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
             {virtualizer.getVirtualItems().map((row) => {
               const option = shown[row.index];

@@ -57,6 +57,11 @@ export const OrderTexts = {
   unit: "Unidad",
   pack: "Paquete",
   share: "Compartir",
+  orderNumber: "Pedido: ",
+  lineActions: "Acciones de la línea ",
+  lineTaxes: "impuestos ",
+  unroundedTotals:
+    "Los totales se calculan con las cifras sin redondear; las líneas redondeadas pueden sumar unos céntimos de diferencia.",
 } as const;
 
 export const OrderSnacks = {

@@ -28,6 +28,7 @@ export async function orderPdf(summary: OrderSummary): Promise<Uint8Array> {
   for (const line of summary.header) write(line);
   y += 4;
   for (const line of summary.lines) write(line, 10);
+  for (const note of summary.notes) write(note, 9);
   y += 4;
   for (const line of summary.totals) write(line, 12, true);
   return new Uint8Array(doc.output("arraybuffer"));

@@ -1,15 +1,16 @@
-import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
-import { Product } from "@/features/products/domain/entities";
+import { formatMoney } from "@/core/helpers/number-format";
 import type { Order } from "../../domain/entities";
 import { OrderTexts } from "../dialogs/order-messages";
-import { lineUnitLabel } from "../widgets/line-texts";
 import { orderDateText } from "../widgets/order-date";
+import { lineFiguresText, roundedLinesDiffer } from "../widgets/order-figures";
 
 /** What a shared order says, line by line: the same for the text and for the PDF. */
 export interface OrderSummary {
   readonly title: string;
   readonly header: readonly string[];
   readonly lines: readonly string[];
+  /** Said under the lines when their rounded figures do not add up to the totals; empty otherwise. */
+  readonly notes: readonly string[];
   readonly totals: readonly string[];
 }
 
@@ -24,9 +25,9 @@ export function orderSummary(order: Order): OrderSummary {
     ],
     lines: order.items.map((line) => {
       const name = [line.itemable?.code, line.itemable?.name].filter(Boolean).join(" ");
-      const unit = line.itemable instanceof Product ? ` ${lineUnitLabel(line)}` : "";
-      return `${name}: ${formatQuantity(line.quantity)}${unit} x ${formatMoney(line.price ?? 0)} = ${formatMoney(line.total ?? 0)}`;
+      return `${name}: ${lineFiguresText(line)}`;
     }),
+    notes: roundedLinesDiffer(order) ? [OrderTexts.unroundedTotals] : [],
     totals: [
       `${OrderTexts.subtotal}${formatMoney(order.subTotal)}`,
       `${OrderTexts.taxes}${formatMoney(order.taxed)}`,
@@ -42,6 +43,7 @@ export function orderSummaryText(summary: OrderSummary): string {
     ...summary.header,
     "",
     ...summary.lines.map((line) => `- ${line}`),
+    ...summary.notes,
     "",
     ...summary.totals,
   ].join("\n");

@@ -1,4 +1,6 @@
 import {
+  IonActionSheet,
+  IonButton,
   IonIcon,
   IonItem,
   IonItemOption,
@@ -7,7 +9,7 @@ import {
   IonLabel,
   IonList,
 } from "@ionic/react";
-import { createOutline, trashOutline } from "ionicons/icons";
+import { createOutline, ellipsisVertical, trashOutline } from "ionicons/icons";
 import { useState } from "react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
 import type { Item } from "@/features/items/domain/entities";
@@ -55,9 +57,13 @@ export function editInput(
   };
 }
 
-/** The order's lines on the confirmation tab; each slides open on "Editar" and "Eliminar". */
+/**
+ * The order's lines on the confirmation tab; each slides open on "Editar" and "Eliminar", and its menu
+ * button offers the same two actions to a seller who does not know about the swipe.
+ */
 export function ItemsSelectedList(props: ItemsSelectedListProps) {
   const [editing, setEditing] = useState<{ index: number; input: ProductDialogInput } | null>(null);
+  const [menuFor, setMenuFor] = useState<number | null>(null);
   const edit = (index: number) => {
     const line = props.itemsSelected[index];
     // "Editar" on a service line does nothing: a service line is deleted and added again.
@@ -87,6 +93,16 @@ export function ItemsSelectedList(props: ItemsSelectedListProps) {
                   <strong>{formatMoney(line.total ?? 0)}</strong>
                 </div>
               </IonLabel>
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="items-selected-list__menu"
+                aria-label={`${OrderTexts.lineActions}${line.itemable?.name ?? ""}`}
+                aria-haspopup="menu"
+                onClick={() => setMenuFor(index)}
+              >
+                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+              </IonButton>
             </IonItem>
             <IonItemOptions side="end">
               <IonItemOption color="success" onClick={() => edit(index)}>
@@ -101,6 +117,24 @@ export function ItemsSelectedList(props: ItemsSelectedListProps) {
           </IonItemSliding>
         ))}
       </IonList>
+      <IonActionSheet
+        isOpen={menuFor !== null}
+        header={menuFor === null ? undefined : (props.itemsSelected[menuFor]?.itemable?.name ?? undefined)}
+        buttons={[
+          { text: OrderTexts.edit, icon: createOutline, data: "edit" },
+          { text: OrderTexts.delete, icon: trashOutline, role: "destructive", data: "delete" },
+          { text: OrderTexts.cancel, role: "cancel" },
+        ]}
+        onDidDismiss={(event) => {
+          const index = menuFor;
+          setMenuFor(null);
+          if (index === null) return;
+          const line = props.itemsSelected[index];
+          if (!line) return;
+          if (event.detail.data === "edit") edit(index);
+          else if (event.detail.data === "delete") props.onRemove(index, line);
+        }}
+      />
       <DialogModal open={editing !== null} onClose={() => setEditing(null)}>
         {editing && (
           <ProductDialog

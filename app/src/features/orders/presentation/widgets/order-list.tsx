@@ -22,11 +22,17 @@ import { DeleteOrder, OrdersBloc } from "../orders-bloc";
 import { shareOrder } from "../share/share-order";
 import { lineUnitLabel } from "./line-texts";
 import { orderDateText } from "./order-date";
+import { roundedLinesDiffer } from "./order-figures";
 
 const CARD_HEIGHT = 150;
 
-/** The detail of one order: its lines, each with code, name, quantity, price type and total. */
+/**
+ * The detail of one order: what it is about (number or "No sincronizado", client, date, its subtotal,
+ * taxes and total), then its lines, each with code, name, quantity, price type and total, and a word when
+ * the rounded lines do not add up to the totals.
+ */
 function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) {
+  const synced = order.correlative !== null && order.correlative !== "";
   return (
     <>
       <IonHeader>
@@ -35,16 +41,43 @@ function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) 
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding order-detail">
+        <div className="order-detail__about" data-testid="order-detail-about">
+          <div className={synced ? "order-detail__number" : "order-detail__unsynced"}>
+            {OrderTexts.orderNumber}
+            {synced ? order.correlative : OrderTexts.notSynced}
+          </div>
+          <div>
+            {OrderTexts.clientLabel}
+            {order.client?.description ?? OrderTexts.clientMissing}
+          </div>
+          <div>
+            {OrderTexts.createdAt}
+            {orderDateText(order.creationDate)}
+          </div>
+          <dl className="order-detail__totals">
+            <div>
+              <dt>{OrderTexts.subtotal}</dt>
+              <dd>{formatMoney(order.subTotal)}</dd>
+            </div>
+            <div>
+              <dt>{OrderTexts.taxes}</dt>
+              <dd>{formatMoney(order.taxed)}</dd>
+            </div>
+            <div className="order-detail__grand-total">
+              <dt>{OrderTexts.total}</dt>
+              <dd>{formatMoney(order.total)}</dd>
+            </div>
+          </dl>
+        </div>
         {order.items.map((line, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines of a stored order never move
           <div key={index} className="order-detail__line" data-testid="order-detail-line">
             <span>{line.itemable?.code ?? ""}</span> <strong>{line.itemable?.name ?? ""}</strong>
-            {line.itemable instanceof Product && (
-              <div>
-                {OrderTexts.quantity}
-                {formatQuantity(line.quantity)} {lineUnitLabel(line)}
-              </div>
-            )}
+            <div>
+              {OrderTexts.quantity}
+              {formatQuantity(line.quantity)}
+              {line.itemable instanceof Product ? ` ${lineUnitLabel(line)}` : ""}
+            </div>
             <div>
               {OrderTexts.typePrice}
               {line.typePrice}
@@ -52,6 +85,11 @@ function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) 
             <div className="order-detail__total">{formatMoney(line.total ?? 0)}</div>
           </div>
         ))}
+        {roundedLinesDiffer(order) && (
+          <p className="order-detail__note" role="note">
+            {OrderTexts.unroundedTotals}
+          </p>
+        )}
       </IonContent>
       <IonFooter>
         <IonToolbar>

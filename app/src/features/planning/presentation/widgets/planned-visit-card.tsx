@@ -13,7 +13,7 @@ function ClientAvatar({ description }: { description: string }) {
   const letter = description.trim().charAt(0).toLocaleUpperCase("es");
   return (
     <div className="planned-visit__avatar" slot="start" aria-hidden="true">
-      {letter || <IonIcon icon={person} />}
+      {letter || <IonIcon icon={person} aria-hidden="true" />}
     </div>
   );
 }
@@ -44,7 +44,7 @@ export function PlannedVisitCard({ plannedVisit, onVisit, onOrder }: PlannedVisi
         disabled={!client}
         onClick={() => onVisit(plannedVisit)}
       >
-        <IonIcon slot="icon-only" icon={personOutline} />
+        <IonIcon slot="icon-only" icon={personOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
         slot="end"
@@ -53,7 +53,7 @@ export function PlannedVisitCard({ plannedVisit, onVisit, onOrder }: PlannedVisi
         disabled={!client}
         onClick={() => onOrder(plannedVisit)}
       >
-        <IonIcon slot="icon-only" icon={cartOutline} />
+        <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
       </IonButton>
     </IonItem>
   );

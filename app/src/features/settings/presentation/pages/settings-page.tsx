@@ -143,7 +143,12 @@ export function SettingsPage() {
         {AppConstants.debugMode && (
           <>
             <hr className="settings-page__divider" />
-            <IonButton fill="outline" expand="block" onClick={() => open("databaseViewer", {})}>
+            <IonButton
+              fill="outline"
+              expand="block"
+              className="settings-page__viewer"
+              onClick={() => open("databaseViewer", {})}
+            >
               {tr("databaseViewer")}
             </IonButton>
           </>

@@ -4,6 +4,7 @@ import { ChartFigures } from "./chart-figures";
 import { goalBarText, goalSeries } from "./chart-texts";
 import { barChartBase, ChartColors, spacedBar, useChartMode } from "./chart-theme";
 import { _calculateRawMax, _getInterval, _getMaxY } from "./goals-scale";
+import { Legend } from "./legend";
 
 export type GoalsMode = "amount" | "units";
 
@@ -66,6 +67,10 @@ export function GoalsStats({ comparison, mode, caption }: GoalsStatsProps) {
           },
         }}
       />
+      <div className="stats-legend-row" data-testid="goals-legend">
+        <Legend color={colors[mode][0]} text={series[0]} />
+        <Legend color={colors[mode][1]} text={series[1]} />
+      </div>
       <ChartFigures
         caption={caption}
         labelHeader="Periodo"

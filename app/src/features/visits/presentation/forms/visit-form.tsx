@@ -58,7 +58,7 @@ function SectionWithAdd({ title, addLabel, onAdd }: { title: string; addLabel: s
     <div className="visit-form__section-row">
       <h3 className="visit-form__section">{title}</h3>
       <IonButton fill="clear" aria-label={addLabel} onClick={onAdd}>
-        <IonIcon slot="icon-only" icon={addOutline} />
+        <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );

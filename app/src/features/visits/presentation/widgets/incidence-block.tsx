@@ -34,7 +34,7 @@ export function IncidenceBlock({ incidence, types, onChange, onDelete }: Inciden
           ))}
         </IonSelect>
         <IonButton fill="clear" color="danger" aria-label="Eliminar incidencia" onClick={onDelete}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <LabeledField

@@ -32,7 +32,7 @@ export function PhotoGrid({
               aria-label={`Quitar ${photo.name}`}
               onClick={() => onRemove(photo.key)}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           )}
         </div>
