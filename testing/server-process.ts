@@ -4,6 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { signIn } from "./sign-in";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -171,14 +172,7 @@ export async function startServer(
     dataDir,
     pid: server.pid ?? 0,
     async login(email, password = demoPassword) {
-      const response = await fetch(`${url}/api/login`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", Accept: "application/json" },
-        body: JSON.stringify({ email, password, device_name: "test" }),
-      });
-      const answer = (await response.json()) as { login: boolean; message: string };
-      if (!answer.login) throw new Error(`sign-in of ${email} refused: ${answer.message}`);
-      return answer.message;
+      return signIn(url, email, password);
     },
     async stop() {
       await end(server, "SIGTERM");

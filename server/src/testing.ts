@@ -25,6 +25,7 @@ import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
+import { signIn } from "../../testing/sign-in.js";
 import { buildApp } from "./app.js";
 import { defaultConfig, type ServerConfig } from "./config.js";
 import { DEMO_EMAILS } from "./seed/demo-data.js";
@@ -125,14 +126,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     config,
     scope,
     async login(email: string = DEMO_EMAILS.seller1, password: string = config.demoPassword) {
-      const response = await fetch(`${url}/api/login`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", Accept: "application/json" },
-        body: JSON.stringify({ email, password, device_name: "test" }),
-      });
-      const answer = (await response.json()) as { login: boolean; message: string };
-      if (!answer.login) throw new Error(`sign-in of ${email} refused: ${answer.message}`);
-      return answer.message;
+      return signIn(url, email, password);
     },
     async close() {
       await app.close();
