@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { authenticate } from "../auth/authenticate.js";
 import { refusalCarriesLogin } from "../auth/login-refusal.js";
 import { verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
-import { SignInLimits } from "../auth/sign-in-limits.js";
+import { signInLimitsFor } from "../auth/sign-in-limits.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
 import { findUserByEmail, listPermissions, loadUserScopes } from "../db/session-queries.js";
 import { bodyObject, requireText } from "../http/body.js";
@@ -15,7 +15,7 @@ const refusal = "Correo electrónico o contraseña incorrectos";
 
 /** POST "login": public, limited per client address, per e-mail and address, and per e-mail. */
 export function registerLogin(app: FastifyInstance, context: AppContext): void {
-  const limits = new SignInLimits(context.config.loginLimits);
+  const limits = signInLimitsFor(context);
 
   app.post("/api/login", { onSend: refusalCarriesLogin }, async (request, reply) => {
     const tooMany = (seconds: number) => {
@@ -25,7 +25,7 @@ export function registerLogin(app: FastifyInstance, context: AppContext): void {
         message: `Demasiados intentos de inicio de sesión; intente de nuevo en ${seconds} s`,
       });
     };
-    const addressWait = limits.attempt(request.ip);
+    const addressWait = await limits.attempt(request.ip);
     if (addressWait !== null) return tooMany(addressWait);
     const body = bodyObject(request.body);
     const email = requireText(body, "email", "", 320);
@@ -33,17 +33,17 @@ export function registerLogin(app: FastifyInstance, context: AppContext): void {
     const deviceName = requireText(body, "device_name", "", 255);
     const key = email.trim().toLowerCase();
     // While a limit applies the password is not checked, so the refusal tells nothing about it.
-    const wait = limits.wait(request.ip, key);
+    const wait = await limits.wait(request.ip, key);
     if (wait !== null) return tooMany(wait);
     const user = await findUserByEmail(context.db, email);
     const accepted = user
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstNothing(password);
     if (!user || !accepted) {
-      limits.failed(request.ip, key);
+      await limits.failed(request.ip, key);
       return reply.code(401).send({ login: false, message: refusal });
     }
-    limits.succeeded(request.ip, key);
+    await limits.succeeded(request.ip, key);
     const token = await issueToken(context.db, user.id, deviceName, context.config.tokenTtlHours);
     return { login: true, message: token };
   });

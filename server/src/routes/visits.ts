@@ -8,7 +8,7 @@ import { sellerOfUser } from "../db/session-queries.js";
 import { isUniqueViolation } from "../db/unique-violation.js";
 import { type AppContext, authOf, organizationOf } from "../http/context.js";
 import { HttpError, unprocessable } from "../http/errors.js";
-import { HeavyWrites } from "../http/heavy-writes.js";
+import { heavyWritesFor } from "../http/heavy-writes.js";
 import { groupBy } from "../util/group-by.js";
 import { isoUtc } from "../util/local-time.js";
 import {
@@ -117,7 +117,7 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
     return withChildren(db, visits, context);
   });
 
-  const heavyWrites = new HeavyWrites(config.heavyWritesPerUser);
+  const heavyWrites = heavyWritesFor(context);
   const upload = { bodyLimit: visitBodyLimit, onRequest: heavyWrites.hook() };
   app.post("/visitas", upload, async (request, reply) => {
     const organizationId = organizationOf(request);
