@@ -14,8 +14,12 @@ function clock() {
 }
 
 const closers: (() => Promise<void>)[] = [];
+const drops: (() => Promise<void>)[] = [];
 afterAll(async () => {
-  for (const close of closers.reverse()) await close();
+  for (const close of closers) await close();
+  // A closed pool still ends its connections in the background; a database is dropped after that.
+  if (drops.length > 0) await new Promise((resolve) => setTimeout(resolve, 300));
+  for (const drop of drops) await drop();
 });
 
 async function sqliteStorage(): Promise<Storage> {
@@ -31,10 +35,8 @@ async function sqliteStorage(): Promise<Storage> {
 async function postgresStorage(adminUrl: string): Promise<Storage> {
   const database = await temporaryPostgres(adminUrl);
   const storage = await openStorage({ dataDir: os.tmpdir(), databaseUrl: database.url });
-  closers.push(async () => {
-    await storage.close();
-    await database.drop();
-  });
+  closers.push(() => storage.close());
+  drops.push(() => database.drop());
   return storage;
 }
 
