@@ -65,7 +65,7 @@ describe("configuration from the environment", () => {
   });
 
   it("reads the limits of a process among several", () => {
-    expect(loadConfig({})).toMatchObject({ bodyBytesInFlight: 64 * 1024 * 1024, uploadLeaseSeconds: 60 });
+    expect(loadConfig({})).toMatchObject({ bodyBytesInFlight: 32 * 1024 * 1024, uploadLeaseSeconds: 60 });
     expect(loadConfig({ BODY_BYTES_IN_FLIGHT: "1048576", UPLOAD_LEASE_SECONDS: "20" })).toMatchObject({
       bodyBytesInFlight: 1_048_576,
       uploadLeaseSeconds: 20,

@@ -103,7 +103,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     maxAttachments: 5,
     heavyWritesPerUser: 2,
     uploadLeaseSeconds: 60,
-    bodyBytesInFlight: 64 * 1024 * 1024,
+    bodyBytesInFlight: 32 * 1024 * 1024,
     corsOrigins: [],
     sinceSkewSeconds: 300,
     requestTimeoutMs: 30_000,
