@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import fs from "node:fs/promises";
+import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -76,6 +77,32 @@ function watch(child: ChildProcess) {
   };
 }
 
+/** A wrong sign-in through the balancer from a chosen loopback address, with an optional forged header. */
+function wrongSignIn(port: number, from: string, forged?: string): Promise<number> {
+  const body = JSON.stringify({ email: "nobody@velmor.test", password: "wrong", device_name: "t" });
+  return new Promise((resolve, reject) => {
+    const request = http.request({
+      host: "127.0.0.1",
+      port,
+      path: "/api/login",
+      method: "POST",
+      localAddress: from,
+      agent: false,
+      headers: {
+        "Content-Type": "application/json",
+        "Content-Length": Buffer.byteLength(body),
+        ...(forged ? { "X-Forwarded-For": forged } : {}),
+      },
+    });
+    request.on("response", (response) => {
+      response.resume();
+      response.on("end", () => resolve(response.statusCode ?? 0));
+    });
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
 describe.skipIf(why !== null)("npm run start:cluster", () => {
   it("answers through HAProxy, keeps answering when a process dies, and stops everything on SIGTERM", async () => {
     const database = await temporaryPostgres(adminUrl as string);
@@ -95,6 +122,7 @@ describe.skipIf(why !== null)("npm run start:cluster", () => {
           PORT: String(port),
           DEMO_PASSWORD,
           PUBLIC_URL: "",
+          LOGIN_LIMIT_PER_ADDRESS: "3",
         },
         stdio: ["ignore", "pipe", "pipe"],
       },
@@ -117,6 +145,14 @@ describe.skipIf(why !== null)("npm run start:cluster", () => {
       });
       const { message: token } = (await signIn.json()) as { message: string };
       expect(signIn.status).toBe(200);
+
+      // The processes count the address the balancer saw, whichever process answers, and whatever the
+      // client wrote in the header itself.
+      const attacker = [];
+      for (let i = 0; i < 4; i++) attacker.push(await wrongSignIn(port, "127.0.0.3"));
+      attacker.push(await wrongSignIn(port, "127.0.0.3", "198.51.100.1"));
+      expect(attacker).toEqual([401, 401, 401, 429, 429]);
+      expect(await wrongSignIn(port, "127.0.0.4", "127.0.0.3")).toBe(401);
 
       process.kill(pids[0], "SIGKILL");
       const statuses: number[] = [];
