@@ -148,6 +148,9 @@ backend processes
   balance roundrobin
   option httpchk GET /api/health
   http-check expect status 200
+  # A process that refuses connections fails its check at once; one that is busy with a crowd may take
+  # its time to answer and stays in.
+  timeout check 10s
   default-server inter 1s fastinter 500ms fall 2 rise 2 source ${balancerSource}
 ${servers}
 `;
