@@ -28,7 +28,11 @@ const password = "velmor-bench";
 const sizes = { clients: 500, products: 500, prices: 3120, stock: 500, services: 20 };
 
 /** One seller (user) per device in the company's branch, each with every permission and a session. */
-async function sellersWithSessions(db: Kysely<Database>, branchId: number, count: number): Promise<string[]> {
+export async function sellersWithSessions(
+  db: Kysely<Database>,
+  branchId: number,
+  count: number,
+): Promise<string[]> {
   const passwordHash = await hashPassword(password);
   const now = new Date().toISOString();
   const users = await insertRows(
@@ -58,7 +62,12 @@ async function sellersWithSessions(db: Kysely<Database>, branchId: number, count
 }
 
 /** Device `device`'s backlog, every post twice in a row. */
-function backlog(fixture: OrderFixture, api: ApiClient, token: string, device: number): DeviceRequest[] {
+export function backlog(
+  fixture: OrderFixture,
+  api: ApiClient,
+  token: string,
+  device: number,
+): DeviceRequest[] {
   const path = new URL(api.url("pedidos", "branch")).pathname;
   const headers = {
     Authorization: `Bearer ${token}`,
@@ -74,11 +83,11 @@ function backlog(fixture: OrderFixture, api: ApiClient, token: string, device: n
 }
 
 /** What the answers and the stored rows say about the orders. */
-interface Tally {
+export interface Tally {
   answered: Map<string, { ids: Set<number>; numbers: Set<string>; statuses: number[] }>;
 }
 
-function tallyAnswer(tally: Tally, answer: DeviceAnswer): void {
+export function tallyAnswer(tally: Tally, answer: DeviceAnswer): void {
   const key = `${answer.device}:${Math.floor(answer.index / 2)}`;
   const seen = tally.answered.get(key) ?? { ids: new Set(), numbers: new Set(), statuses: [] };
   seen.statuses.push(answer.status);

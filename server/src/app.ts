@@ -8,7 +8,8 @@ import { KeptLists } from "./cache/kept-lists.js";
 import type { ServerConfig } from "./config.js";
 import { changeStamp } from "./db/change-stamp.js";
 import { openStorage, type Storage } from "./db/connect.js";
-import { isEmpty } from "./db/migrations.js";
+import { isEmpty, underSetupLock } from "./db/migrations.js";
+import { registerBodyBudget } from "./http/body-budget.js";
 import { bodyAjvOptions } from "./http/body-keywords.js";
 import type { AppContext } from "./http/context.js";
 import { installErrorHandler, unprocessable } from "./http/errors.js";
@@ -126,20 +127,24 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addHook("onClose", async () => storage.close());
 
   try {
-    if (config.seedDemo && (await isEmpty(storage.db))) {
-      await seedDemoCompany(storage.db, {
-        password: config.demoPassword,
-        mediaDir: context.mediaDir,
-        attachmentsDir: context.attachmentsDir,
-        timeZone: config.timeZone,
-      });
-    }
+    // Processes started at once on one empty PostgreSQL database seed it once, one after the other.
+    await underSetupLock(storage.db, storage.dialect, async () => {
+      if (config.seedDemo && (await isEmpty(storage.db))) {
+        await seedDemoCompany(storage.db, {
+          password: config.demoPassword,
+          mediaDir: context.mediaDir,
+          attachmentsDir: context.attachmentsDir,
+          timeZone: config.timeZone,
+        });
+      }
+    });
   } catch (error) {
     await storage.close();
     throw error;
   }
 
   installErrorHandler(app);
+  registerBodyBudget(app, config.bodyBytesInFlight);
 
   // An empty JSON body (a bodiless POST sent with the JSON content type) reads as no body at all.
   const jsonParser = app.getDefaultJsonParser("error", "error");

@@ -56,6 +56,23 @@ describe("configuration from the environment", () => {
   });
 
   it.each([
+    ["", false],
+    ["false", false],
+    ["127.0.0.1", ["127.0.0.1"]],
+    ["127.0.0.1, 10.0.0.0/8, fd00::/8", ["127.0.0.1", "10.0.0.0/8", "fd00::/8"]],
+  ])("reads TRUST_PROXY=%j as %j", (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it("reads the limits of a process among several", () => {
+    expect(loadConfig({})).toMatchObject({ bodyBytesInFlight: 32 * 1024 * 1024, uploadLeaseSeconds: 60 });
+    expect(loadConfig({ BODY_BYTES_IN_FLIGHT: "1048576", UPLOAD_LEASE_SECONDS: "20" })).toMatchObject({
+      bodyBytesInFlight: 1_048_576,
+      uploadLeaseSeconds: 20,
+    });
+  });
+
+  it.each([
     ["PORT", "eighty"],
     ["PORT", "-1"],
     ["TOKEN_TTL_HOURS", "0"],
@@ -65,6 +82,12 @@ describe("configuration from the environment", () => {
     ["LOG_LEVEL", "loud"],
     ["SQLITE_MAX_PAGE_COUNT", "-5"],
     ["SQLITE_MAX_PAGE_COUNT", "5; drop table orders"],
+    ["TRUST_PROXY", "true"],
+    ["TRUST_PROXY", "1"],
+    ["TRUST_PROXY", "balancer.example.test"],
+    ["TRUST_PROXY", "10.0.0.0/33"],
+    ["BODY_BYTES_IN_FLIGHT", "12"],
+    ["UPLOAD_LEASE_SECONDS", "0"],
   ])("refuses %s=%s naming the variable", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -1,3 +1,4 @@
+import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -49,6 +50,17 @@ export interface ServerConfig {
   maxAttachments: number;
   /** Uploads with pictures (bodies over 64 KiB) one user may have in flight at once; 429 beyond. */
   heavyWritesPerUser: number;
+  /**
+   * Seconds an upload place held in PostgreSQL lasts unless its process renews it (it does, every third
+   * of it, while the upload runs): the places of a process that dies come free after this.
+   */
+  uploadLeaseSeconds: number;
+  /**
+   * Bytes of request bodies one process takes in at once, counted by their declared length before they
+   * are read (an undeclared length counts as the route's largest body); a body beyond is answered 503
+   * with Retry-After. A body larger than the whole budget is taken only while nothing else is in flight.
+   */
+  bodyBytesInFlight: number;
   corsOrigins: string[];
   /** Address of the crash-reporting service the app sends to, allowed by the content policy. */
   crashReportingUrl?: string;
@@ -63,7 +75,11 @@ export interface ServerConfig {
    */
   listenBacklog: number;
   loginLimits: LoginLimits;
-  trustProxy: boolean;
+  /**
+   * Addresses or CIDR ranges of the balancers in front of the server (Fastify's form): only a connection
+   * from one of them has its client address read from X-Forwarded-For. False: the peer's address.
+   */
+  trustProxy: false | string[];
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
@@ -86,6 +102,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     pictureLimitBytes: 4 * 1024 * 1024,
     maxAttachments: 5,
     heavyWritesPerUser: 2,
+    uploadLeaseSeconds: 60,
+    bodyBytesInFlight: 32 * 1024 * 1024,
     corsOrigins: [],
     sinceSkewSeconds: 300,
     requestTimeoutMs: 30_000,
@@ -138,6 +156,35 @@ function syncVar(env: Env): ServerConfig["sqliteSynchronous"] {
   return raw;
 }
 
+/** An IPv4 or IPv6 address, alone or with a prefix length ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split("/");
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: the balancers' addresses or ranges, comma-separated. "true" (trust whoever connects) is
+ * refused: any client could then name its own address and walk around the sign-in limits.
+ */
+function proxyVar(env: Env): false | string[] {
+  const raw = textVar(env, "TRUST_PROXY");
+  if (raw === undefined || raw.toLowerCase() === "false" || raw === "0") return false;
+  const entries = raw
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (entries.length === 0 || wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must name the balancers' addresses or CIDR ranges (e.g. 127.0.0.1 or 10.0.0.0/8), got "${raw}"`,
+    );
+  }
+  return entries;
+}
+
 function checkTimeZone(zone: string): string {
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone });
@@ -177,6 +224,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     pictureLimitBytes: intVar(env, "PICTURE_LIMIT_BYTES", base.pictureLimitBytes, 1024),
     maxAttachments: intVar(env, "MAX_ATTACHMENTS", base.maxAttachments, 0),
     heavyWritesPerUser: intVar(env, "HEAVY_WRITES_PER_USER", base.heavyWritesPerUser, 1),
+    uploadLeaseSeconds: intVar(env, "UPLOAD_LEASE_SECONDS", base.uploadLeaseSeconds, 3),
+    bodyBytesInFlight: intVar(env, "BODY_BYTES_IN_FLIGHT", base.bodyBytesInFlight, 1024),
     corsOrigins: (env.CORS_ORIGINS ?? "")
       .split(",")
       .map((origin) => origin.trim())
@@ -193,7 +242,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxBackoffMs:
         intVar(env, "LOGIN_LIMIT_MAX_BACKOFF_SECONDS", base.loginLimits.maxBackoffMs / 1000, 1) * 1000,
     },
-    trustProxy: boolVar(env, "TRUST_PROXY", base.trustProxy),
+    trustProxy: proxyVar(env),
     logLevel,
   };
 }

@@ -153,7 +153,7 @@ describe("sign-in limits", () => {
 
   it("keep an attacker at one address from checking passwords without locking out the seller elsewhere", async () => {
     const limited = await startTestServer({
-      trustProxy: true,
+      trustProxy: ["127.0.0.1"],
       loginLimits: { perAddress: 8, perPair: 3, perEmail: 20, windowMs: 60_000, maxBackoffMs: 600_000 },
     });
     try {

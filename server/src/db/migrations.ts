@@ -468,8 +468,64 @@ const listAndPriceIndexes: Migration = {
   },
 };
 
+/**
+ * The limits several server processes on one PostgreSQL share (see the sign-in limits and the upload
+ * limit): counts per key with the moment their window ends, and the upload places each user holds, each
+ * place a lease that lapses unless its holder renews it. Times are milliseconds since 1970.
+ */
+const sharedLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("sign_in_counts")
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("count", "integer", (c) => c.notNull())
+      .addColumn("reset_at", "bigint", (c) => c.notNull())
+      .addColumn("strikes", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("locked_until", "bigint", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await index(db, "sign_in_counts", ["reset_at"]);
+    await db.schema
+      .createTable("upload_places")
+      .addColumn("user_id", "integer", (c) => c.notNull())
+      .addColumn("place", "integer", (c) => c.notNull())
+      .addColumn("lease", "text", (c) => c.notNull())
+      .addColumn("expires_at", "bigint", (c) => c.notNull())
+      .addPrimaryKeyConstraint("upload_places_pk", ["user_id", "place"])
+      .execute();
+  },
+};
+
+/** Key of the PostgreSQL advisory lock under which one process at a time migrates or seeds. */
+const SETUP_LOCK = 0x76656c6d; // "velm"
+
+/**
+ * Runs `work` while no other server process on the same PostgreSQL database runs its own: several
+ * processes started at once on an empty database then migrate and seed one after the other, and the
+ * later ones find the work done. The lock is held on a connection of its own and is released with it,
+ * so a process that dies does not keep it. SQLite needs none: one process serves its file.
+ */
+export async function underSetupLock<T>(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (dialect !== "postgres") return work();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${SETUP_LOCK})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${SETUP_LOCK})`.execute(connection);
+    }
+  });
+}
+
 /** Brings the schema to the latest version; throws when a migration fails. */
 export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+  await underSetupLock(db, dialect, () => migrateNow(db, dialect));
+}
+
+async function migrateNow(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: {
@@ -478,6 +534,7 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
         "0002_over_stock": overStockMarks,
         "0003_visit_device_key": visitDeviceKeys,
         "0004_list_and_price_indexes": listAndPriceIndexes,
+        "0005_shared_limits": sharedLimits,
       }),
     },
   });

@@ -397,6 +397,24 @@ export interface UserLocationsTable {
   reported_at: string;
 }
 
+/** A sign-in count (per address, pair or e-mail) shared by the server processes on one PostgreSQL. */
+export interface SignInCountsTable {
+  key: string;
+  count: number;
+  /** Milliseconds since 1970 (int8: read back as text on PostgreSQL). */
+  reset_at: number | string;
+  strikes: number;
+  locked_until: number | string;
+}
+
+/** One of a user's upload places, held by a lease that lapses at expires_at unless renewed. */
+export interface UploadPlacesTable {
+  user_id: number;
+  place: number;
+  lease: string;
+  expires_at: number | string;
+}
+
 export interface Database {
   organizations: OrganizationsTable;
   companies: CompaniesTable;
@@ -428,6 +446,8 @@ export interface Database {
   visit_attachments: VisitAttachmentsTable;
   incidence_types: IncidenceTypesTable;
   user_locations: UserLocationsTable;
+  sign_in_counts: SignInCountsTable;
+  upload_places: UploadPlacesTable;
 }
 
 export type ClientRow = Selectable<ClientsTable>;

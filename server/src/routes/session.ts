@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authenticate } from "../auth/authenticate.js";
 import { refusalCarriesLogin } from "../auth/login-refusal.js";
 import { verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
-import { SignInLimits } from "../auth/sign-in-limits.js";
+import { signInLimitsFor } from "../auth/sign-in-limits.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
 import { findUserByEmail, listPermissions, loadUserScopes } from "../db/session-queries.js";
 import { bodyRefusal } from "../http/body-refusal.js";
@@ -35,10 +35,10 @@ function tooMany(reply: FastifyReply, seconds: number) {
 
 /** POST "login": public, limited per client address, per e-mail and address, and per e-mail. */
 export function registerLogin(app: FastifyInstance, context: AppContext): void {
-  const limits = new SignInLimits(context.config.loginLimits);
+  const limits = signInLimitsFor(context);
   // Every attempt counts for its address, a refused body too: the address limit comes before the body.
   const countAttempt = async (request: FastifyRequest, reply: FastifyReply) => {
-    const addressWait = limits.attempt(request.ip);
+    const addressWait = await limits.attempt(request.ip);
     if (addressWait !== null) return tooMany(reply, addressWait);
   };
 
@@ -47,17 +47,17 @@ export function registerLogin(app: FastifyInstance, context: AppContext): void {
     const { email, password, device_name: deviceName } = request.body;
     const key = email.trim().toLowerCase();
     // While a limit applies the password is not checked, so the refusal tells nothing about it.
-    const wait = limits.wait(request.ip, key);
+    const wait = await limits.wait(request.ip, key);
     if (wait !== null) return tooMany(reply, wait);
     const user = await findUserByEmail(context.db, email);
     const accepted = user
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstNothing(password);
     if (!user || !accepted) {
-      limits.failed(request.ip, key);
+      await limits.failed(request.ip, key);
       return reply.code(401).send({ login: false, message: refusal });
     }
-    limits.succeeded(request.ip, key);
+    await limits.succeeded(request.ip, key);
     const token = await issueToken(context.db, user.id, deviceName, context.config.tokenTtlHours);
     return { login: true, message: token };
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type AppContext, authOf, organizationOf } from "../http/context.js";
-import { HeavyWrites } from "../http/heavy-writes.js";
+import { heavyWritesFor } from "../http/heavy-writes.js";
 import { listUserVisits, type StoredVisit } from "../visits/visit-queries.js";
 import { storeVisit } from "../visits/visit-store.js";
 import { incidenceTypeToWire, visitToWire } from "../wire/visit.js";
@@ -35,7 +35,7 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
     return visits.map(answer);
   });
 
-  const heavyWrites = new HeavyWrites(config.heavyWritesPerUser);
+  const heavyWrites = heavyWritesFor(context);
   const upload = {
     bodyLimit: visitBodyLimit,
     onRequest: heavyWrites.hook(),
