@@ -57,6 +57,9 @@ export const OrderTexts = {
   unit: "Unidad",
   pack: "Paquete",
   share: "Compartir",
+  /** Said instead of an empty list while no full synchronisation has finished on the device. */
+  dataIncomplete:
+    "Los datos todavía están llegando o están incompletos: la sincronización sigue en cuanto haya conexión.",
 } as const;
 
 export const OrderSnacks = {
