@@ -127,4 +127,9 @@ export const en: Readonly<Record<string, string>> = {
   "orderForm.selectInstance": "Choose a product line",
   "appUpdate.available": "A new version of Velmor is available.",
   "appUpdate.apply": "Update",
+  lastSync: "Last synchronisation: {at}",
+  lastSyncNone: "Last synchronisation: none finished yet",
+  syncWaiting: "Still waiting to be sent: {orders} orders, {visits} visits and {locations} client locations.",
+  dataIncomplete:
+    "The data is still on its way or incomplete: the synchronisation goes on as soon as there is a connection.",
 };

@@ -127,4 +127,10 @@ export const es: Readonly<Record<string, string>> = {
   "orderForm.selectInstance": "Seleccione una instancia",
   "appUpdate.available": "Hay una nueva versión de Velmor.",
   "appUpdate.apply": "Actualizar",
+  lastSync: "Última sincronización: {at}",
+  lastSyncNone: "Última sincronización: ninguna terminada todavía",
+  syncWaiting:
+    "Aún esperan ser enviados {orders} pedidos, {visits} visitas y {locations} ubicaciones de clientes.",
+  dataIncomplete:
+    "Los datos todavía están llegando o están incompletos: la sincronización sigue en cuanto haya conexión.",
 };

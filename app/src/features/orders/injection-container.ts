@@ -1,3 +1,4 @@
+import { SentWork } from "@/core/data/sent-work";
 import { NetworkInfo } from "@/core/network/network-info";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
@@ -82,6 +83,7 @@ export function initOrders(): void {
         syncProductsUnsynchronized: sl.get(SyncProductsUnsynchronized),
         syncStockUnsynchronized: sl.get(SyncStockUnsynchronized),
         networkInfo: sl.get(NetworkInfo),
+        sentWork: sl.isRegistered(SentWork) ? sl.get(SentWork) : undefined,
       }),
   );
 }

@@ -7,6 +7,7 @@ import { screenRegistry } from "@/core/registry/screen-registry";
 import { sl } from "@/core/registry/service-locator";
 import { HttpService } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
+import { CountPendingClientLocations } from "@/features/clients/domain/usecases";
 import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
 import { CountUnsyncedVisits } from "@/features/visits/domain/usecases";
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from "./data/local-data-source";
@@ -57,6 +58,7 @@ export function initSettings(): void {
         countWaiting: async () => ({
           orders: (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => 0),
           visits: (await sl.get(CountUnsyncedVisits).call(new NoParams())).getOrElse(() => 0),
+          locations: (await sl.get(CountPendingClientLocations).call(new NoParams())).getOrElse(() => 0),
         }),
       }),
   );

@@ -1,3 +1,4 @@
+import { SentWork } from "@/core/data/sent-work";
 import { GeoLocationService } from "@/core/platform/geo-location-service";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
@@ -56,6 +57,7 @@ export function initVisits(): void {
         sl.get(GetVisitsByClientId),
         sl.get(UpdateVisitLocal),
         sl.get(UpdatePlannedVisitLocal),
+        sl.isRegistered(SentWork) ? sl.get(SentWork) : undefined,
       ),
   );
 }

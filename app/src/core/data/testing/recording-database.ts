@@ -133,6 +133,9 @@ export class RecordingDatabase extends RecordingExecutor implements DatabaseServ
   resetDatabase(): Promise<void> {
     return this.service.resetDatabase();
   }
+  onReset(listener: () => Promise<void> | void): () => void {
+    return this.service.onReset(listener);
+  }
   openReadOnly() {
     return this.service.openReadOnly();
   }

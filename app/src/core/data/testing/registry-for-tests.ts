@@ -5,6 +5,7 @@ import {
   ConnectivityChecker as ConnectivityKey,
 } from "@/core/network/connectivity-checker";
 import { NetworkInfo, NetworkInfoImpl } from "@/core/network/network-info";
+import { DeviceInfo, DeviceInfoImpl } from "@/core/platform/device-info";
 import { InMemoryPlainStore, PlainStore } from "@/core/platform/plain-store";
 import { InMemorySecureStore, SecureStore } from "@/core/platform/secure-store";
 import { screenRegistry } from "@/core/registry/screen-registry";
@@ -27,6 +28,10 @@ export function registerAppForTests(deps: {
   sl.registerLazySingleton(PlainStore, () => new InMemoryPlainStore());
   sl.registerLazySingleton(SecureStore, () => new InMemorySecureStore());
   sl.registerLazySingleton(ConnectivityKey, () => deps.connectivity);
+  sl.registerLazySingleton(
+    DeviceInfo,
+    () => new DeviceInfoImpl(async () => ({ manufacturer: "Test", model: "Device" })),
+  );
   sl.registerLazySingleton(NetworkInfo, () => new NetworkInfoImpl(deps.connectivity));
   sl.registerLazySingleton(AppTranslations, () => new AppTranslations());
   sl.registerLazySingleton(TranslationService, () => new TranslationService(sl.get(AppTranslations)));

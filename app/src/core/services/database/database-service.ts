@@ -63,6 +63,11 @@ export abstract class DatabaseService {
   abstract transaction<T>(work: (tx: DatabaseExecutor) => Promise<T>): Promise<T>;
   /** Deletes the database file, opens it again and creates every table: an empty database. */
   abstract resetDatabase(): Promise<void>;
+  /**
+   * Hears each reset once the database is empty again (what is kept beside it about its content goes with
+   * it); the reset resolves after the listeners. Returns the call that stops hearing.
+   */
+  abstract onReset(listener: () => Promise<void> | void): () => void;
   /** A read-only connection of its own to the same file, for looking at the tables (debug builds). */
   abstract openReadOnly(): Promise<ReadOnlyConnection>;
 }
@@ -220,6 +225,7 @@ export class DatabaseServiceImpl extends Statements implements DatabaseService, 
   private readonly queue = new SerialQueue();
   private readonly gate = new TransactionGate();
   private readonly rowidColumns = new Map<string, string | null>();
+  private readonly resetListeners = new Set<() => Promise<void> | void>();
   private opening: Promise<void> | null = null;
   /** The service's own statements wait at the gate while a unit is open; a batch takes the gate. */
   protected readonly channel: Channel = {
@@ -290,16 +296,22 @@ export class DatabaseServiceImpl extends Statements implements DatabaseService, 
   }
 
   resetDatabase(): Promise<void> {
-    return attempt(() => {
+    return attempt(async () => {
       this.checkCaller();
-      return this.gate.exclusive(async () => {
+      await this.gate.exclusive(async () => {
         const deleted = this.queue.push(async () => {
           this.rowidColumns.clear();
           await this.driver.deleteFile(this.fileName);
         });
         await Promise.all([deleted, this.openAndMigrate()]);
       });
+      for (const listener of [...this.resetListeners]) await listener();
     });
+  }
+
+  onReset(listener: () => Promise<void> | void): () => void {
+    this.resetListeners.add(listener);
+    return () => this.resetListeners.delete(listener);
   }
 
   openReadOnly(): Promise<ReadOnlyConnection> {

@@ -1,4 +1,5 @@
 import { Bloc } from "@/core/bloc/bloc";
+import type { SentWork } from "@/core/data/sent-work";
 import { NoInternetFailure, ServerFailure } from "@/core/errors/failures";
 import type { NetworkInfo } from "@/core/network/network-info";
 import { NoParams } from "@/core/usecases/usecase";
@@ -39,6 +40,8 @@ export class LoadOrdersByClientId extends OrdersEvent {
     super();
   }
 }
+/** The list on screen is read again, without the loading state: work was sent meanwhile. */
+export class ReloadShownOrders extends OrdersEvent {}
 export class SaveOrder extends OrdersEvent {
   readonly seller!: Seller;
   readonly client!: Client;
@@ -153,6 +156,8 @@ export interface OrdersBlocUseCases {
   readonly syncStockUnsynchronized: SyncStockUnsynchronized;
   /** Whether the catalogue updates before a new order can reach the server. */
   readonly networkInfo: NetworkInfo;
+  /** Each sending of the waiting work: a list on screen follows it (an order sent shows its correlative). */
+  readonly sentWork?: SentWork;
 }
 
 /**
@@ -162,9 +167,20 @@ export interface OrdersBlocUseCases {
  */
 export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
   private saving = false;
+  /** The list last asked for (all orders, or one client's); null before any. */
+  private shownList: LoadOrders | LoadOrdersByClientId | null = null;
+  private readonly stopHearing: () => void;
 
   constructor(u: OrdersBlocUseCases) {
     super(new OrdersInitial());
+    this.stopHearing =
+      u.sentWork?.subscribe((kind) => {
+        if (kind === "orders") void this.add(new ReloadShownOrders());
+      }) ?? (() => undefined);
+    const readList = (list: LoadOrders | LoadOrdersByClientId) =>
+      list instanceof LoadOrdersByClientId
+        ? u.getOrdersByClientIdLocal.call(new GetOrdersByClientIdParams(list.clientId))
+        : u.getOrdersLocal.call(new NoParams());
 
     this.on(InitializeOrderCreation, async (_event, emit) => {
       emit(new InitializingOrderCreation());
@@ -181,9 +197,10 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
       emit(new InitializedOrderCreation(clients, deposits, operationTypes, sellers, settings));
     });
 
-    this.on(LoadOrders, async (_event, emit) => {
+    this.on(LoadOrders, async (event, emit) => {
+      this.shownList = event;
       emit(new OrdersLoading());
-      const result = await u.getOrdersLocal.call(new NoParams());
+      const result = await readList(event);
       emit(
         result.fold<OrdersState>(
           () => new OrderErrorLocal(OrderMessages.loadError),
@@ -193,14 +210,24 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
     });
 
     this.on(LoadOrdersByClientId, async (event, emit) => {
+      this.shownList = event;
       emit(new OrdersLoading());
-      const result = await u.getOrdersByClientIdLocal.call(new GetOrdersByClientIdParams(event.clientId));
+      const result = await readList(event);
       emit(
         result.fold<OrdersState>(
           () => new OrderErrorLocal(OrderMessages.loadError),
           (orders) => new OrdersLoaded(orders),
         ),
       );
+    });
+
+    // Only a list on screen is read again; a save or a delete under way reloads it by itself.
+    this.on(ReloadShownOrders, async (_event, emit) => {
+      const list = this.shownList;
+      if (!list || !(this.state instanceof OrdersLoaded)) return;
+      const result = await readList(list);
+      if (result.isRight() && this.shownList === list && this.state instanceof OrdersLoaded)
+        emit(new OrdersLoaded(result.value));
     });
 
     this.on(SaveOrder, async (event, emit) => {
@@ -238,6 +265,11 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
       if (local.isLeft()) return emit(new OrderErrorLocal(OrderMessages.localDeleteError));
       emit(new OrderDeleted(OrderMessages.deleted));
     });
+  }
+
+  override close(): void {
+    this.stopHearing();
+    super.close();
   }
 }
 

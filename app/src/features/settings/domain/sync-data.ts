@@ -40,6 +40,9 @@ export abstract class SyncData extends UseCase<SyncReport, unknown> {
   abstract override call(params?: unknown): Promise<Result<SyncReport>>;
   /** Stops the run under way before its next step and resolves when it has ended. */
   abstract cancel(): Promise<void>;
-  /** Runs the synchronisation when the device has no working data yet. */
-  abstract fillIfEmpty(): Promise<void>;
+  /**
+   * Runs the synchronisation when none has finished on this device yet (or joins the one under way);
+   * resolves to whether it ran.
+   */
+  abstract completeIfUnfinished(): Promise<boolean>;
 }

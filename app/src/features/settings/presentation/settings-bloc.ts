@@ -57,6 +57,7 @@ export class SynchronizationFinished extends SettingsState {
     readonly report: SyncReport = { failedSteps: [] },
     readonly waitingOrders = 0,
     readonly waitingVisits = 0,
+    readonly waitingLocations = 0,
   ) {
     super();
   }
@@ -92,8 +93,8 @@ export interface SettingsBlocDependencies {
   readonly display: SettingsDisplay;
   /** Reloads the permissions of the open page after a run (the session layout's permissions). */
   readonly reloadPermissions: () => void;
-  /** How many orders and visits the server does not have yet. */
-  readonly countWaiting: () => Promise<{ orders: number; visits: number }>;
+  /** How many orders, visits and clients' locations the server does not have yet. */
+  readonly countWaiting: () => Promise<{ orders: number; visits: number; locations?: number }>;
 }
 
 function reasonOf(error: unknown): SyncStopReason {
@@ -178,8 +179,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     try {
       const result = await syncData.call();
       const report = result.getOrElse(() => ({ failedSteps: [] }));
-      const waiting = await this.d.countWaiting().catch(() => ({ orders: 0, visits: 0 }));
-      emit(new SynchronizationFinished(report, waiting.orders, waiting.visits));
+      const waiting = await this.d.countWaiting().catch(() => ({ orders: 0, visits: 0, locations: 0 }));
+      emit(new SynchronizationFinished(report, waiting.orders, waiting.visits, waiting.locations ?? 0));
     } catch (error) {
       const step = error instanceof SyncStepError ? error.step : null;
       emit(new SynchronizationError(stoppedMessage, step, reasonOf(error)));

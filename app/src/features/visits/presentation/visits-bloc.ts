@@ -1,4 +1,5 @@
 import { Bloc } from "@/core/bloc/bloc";
+import type { SentWork } from "@/core/data/sent-work";
 import { coordinatesTextOrUnknown } from "@/core/platform/current-coordinates";
 import type { GeoLocationService } from "@/core/platform/geo-location-service";
 import { NoParams } from "@/core/usecases/usecase";
@@ -45,6 +46,8 @@ export class CreateVisitEvent extends VisitsEvent {
   }
 }
 export class LoadTypesIncidencesEvent extends VisitsEvent {}
+/** The list on screen is read again, without the loading state: work was sent meanwhile. */
+export class ReloadShownVisitsEvent extends VisitsEvent {}
 
 /** A photo of the visit form: already the JPEG that the upload carries. */
 export interface VisitPhoto {
@@ -117,6 +120,10 @@ export const errorCreatingRemote = "Error creating visit remote";
 export const errorUpdatingLocal = "Error updating visit local";
 
 export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
+  /** The list last asked for (all visits, or one client's); null before any. */
+  private shownList: LoadVisitsEvent | LoadVisitsByClientIdEvent | null = null;
+  private readonly stopHearing: () => void;
+
   constructor(
     createVisitLocal: CreateVisitLocal,
     createVisitRemote: CreateVisitRemote,
@@ -126,8 +133,14 @@ export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
     getVisitsByClientId: GetVisitsByClientId,
     updateVisitLocal: UpdateVisitLocal,
     updatePlannedVisitLocal?: UpdatePlannedVisitLocal,
+    /** Each sending of the waiting work: a list on screen follows it. */
+    sentWork?: SentWork,
   ) {
     super(new VisitsInitial());
+    this.stopHearing =
+      sentWork?.subscribe((kind) => {
+        if (kind === "visits") void this.add(new ReloadShownVisitsEvent());
+      }) ?? (() => undefined);
     const loaded = (result: Result<readonly Visit[]>) =>
       result.fold<VisitsState>(
         () => new VisitsError(errorLoadingVisits),
@@ -136,14 +149,30 @@ export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
     const loadOfClient = async (clientId: number) =>
       loaded(await getVisitsByClientId.call(new GetVisitsByClientIdParams(clientId)));
 
-    this.on(LoadVisitsEvent, async (_event, emit) => {
+    const readList = async (list: LoadVisitsEvent | LoadVisitsByClientIdEvent) =>
+      list instanceof LoadVisitsByClientIdEvent
+        ? loadOfClient(list.clientId)
+        : loaded(await getVisits.call(new NoParams()));
+
+    this.on(LoadVisitsEvent, async (event, emit) => {
+      this.shownList = event;
       emit(new VisitsLoading());
-      emit(loaded(await getVisits.call(new NoParams())));
+      emit(await readList(event));
     });
 
     this.on(LoadVisitsByClientIdEvent, async (event, emit) => {
+      this.shownList = event;
       emit(new VisitsLoading());
-      emit(await loadOfClient(event.clientId));
+      emit(await readList(event));
+    });
+
+    // Only a list on screen is read again; a save under way shows its own outcome.
+    this.on(ReloadShownVisitsEvent, async (_event, emit) => {
+      const list = this.shownList;
+      if (!list || !(this.state instanceof VisitsLoaded)) return;
+      const next = await readList(list);
+      if (next instanceof VisitsLoaded && this.shownList === list && this.state instanceof VisitsLoaded)
+        emit(next);
     });
 
     this.on(LoadTypesIncidencesEvent, async (_event, emit) => {
@@ -220,6 +249,11 @@ export class VisitsBloc extends Bloc<VisitsEvent, VisitsState> {
       emit(new VisitStored(stored));
       emit(new VisitSaved((await post(stored)) === "unsent" ? "unsent" : "sent"));
     });
+  }
+
+  override close(): void {
+    this.stopHearing();
+    super.close();
   }
 }
 

@@ -5,6 +5,8 @@ import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
+import { useDataIncomplete, useWhenSyncFinishes } from "@/core/presentation/use-last-sync";
+import { DataIncompleteNotice } from "@/core/presentation/widgets/data-incomplete-notice";
 import { useTextController } from "@/core/presentation/widgets/form-controller";
 import { InputWidget } from "@/core/presentation/widgets/input-widget";
 import { sl } from "@/core/registry/service-locator";
@@ -26,6 +28,10 @@ export function ClientsPage() {
   const state = useBlocState(bloc);
   const search = useTextController();
   const { open } = usePageStack();
+  const incomplete = useDataIncomplete();
+  useWhenSyncFinishes(
+    () => void bloc.add(search.value ? new LoadClientsBySearch(search.value) : new LoadClients()),
+  );
 
   useEffect(() => {
     if (state instanceof ClientsInitial) void bloc.add(new LoadClients());
@@ -47,11 +53,15 @@ export function ClientsPage() {
           </div>
         )}
         {state instanceof ClientsError && <p className="clients-page__error">{state.message}</p>}
-        {state instanceof ClientsLoaded && (
-          <>
-            <p className="clients-page__count">{`Clientes: ${state.clients.length} asignados`}</p>
-            <ClientsList clients={state.clients} onOpen={(client) => open("clientProfile", { client })} />
-          </>
+        {state instanceof ClientsLoaded && state.clients.length === 0 && incomplete && !search.value ? (
+          <DataIncompleteNotice text={tr("dataIncomplete")} />
+        ) : (
+          state instanceof ClientsLoaded && (
+            <>
+              <p className="clients-page__count">{`Clientes: ${state.clients.length} asignados`}</p>
+              <ClientsList clients={state.clients} onOpen={(client) => open("clientProfile", { client })} />
+            </>
+          )
         )}
       </div>
     </DashLayout>

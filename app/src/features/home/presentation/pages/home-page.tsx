@@ -3,6 +3,8 @@ import { Suspense, useEffect, useState } from "react";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
+import { useDataIncomplete } from "@/core/presentation/use-last-sync";
+import { DataIncompleteNotice } from "@/core/presentation/widgets/data-incomplete-notice";
 import { sl } from "@/core/registry/service-locator";
 import { HomeBloc, HomeInitial, HomeLoaded, LoadHome } from "../home-bloc";
 import { HomePanels } from "../home-panels";
@@ -13,6 +15,7 @@ export function HomePage() {
   const home = useBloc(() => sl.get(HomeBloc));
   const [{ panels }] = useState(() => sl.get(HomePanels));
   const state = useBlocState(home);
+  const incomplete = useDataIncomplete();
   useEffect(() => {
     if (state instanceof HomeInitial) void home.add(new LoadHome());
   }, [home, state]);
@@ -28,6 +31,7 @@ export function HomePage() {
       <DashLayout title={tr("home")}>
         <div className="home-page">
           <p className="home-welcome">Te damos la bienvenida</p>
+          {incomplete && <DataIncompleteNotice text={tr("dataIncomplete")} />}
           <Suspense fallback={null}>
             {panels.map((Panel, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the panels are a fixed list

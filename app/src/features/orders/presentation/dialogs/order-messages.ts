@@ -62,6 +62,9 @@ export const OrderTexts = {
   lineTaxes: "impuestos ",
   unroundedTotals:
     "Los totales se calculan con las cifras sin redondear; las líneas redondeadas pueden sumar unos céntimos de diferencia.",
+  /** Said instead of an empty list while no full synchronisation has finished on the device. */
+  dataIncomplete:
+    "Los datos todavía están llegando o están incompletos: la sincronización sigue en cuanto haya conexión.",
 } as const;
 
 export const OrderSnacks = {

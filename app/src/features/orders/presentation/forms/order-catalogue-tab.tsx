@@ -3,6 +3,8 @@ import { searchOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import { useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
+import { useDataIncomplete } from "@/core/presentation/use-last-sync";
+import { DataIncompleteNotice } from "@/core/presentation/widgets/data-incomplete-notice";
 import { SearchableSelect } from "@/core/presentation/widgets/searchable-select";
 import type { Deposit } from "@/features/deposits/domain/entities";
 import type { Instance } from "@/features/instances/domain/entities";
@@ -82,6 +84,10 @@ export function OrderCatalogueTab(props: OrderCatalogueTabProps) {
     () => (preview ? searchItemables(preview, props.search) : null),
     [preview, props.search],
   );
+  const incomplete = useDataIncomplete();
+  const shown = previewFiltered ?? props.itemables;
+  const nothingYet =
+    incomplete && shown.length === 0 && state instanceof InstancesLoaded && props.search.trim() === "";
   return (
     <div className="order-form__panel order-form__panel--fill">
       <small className="order-form__client-name">{props.clientName ?? OrderTexts.noClient}</small>
@@ -103,10 +109,11 @@ export function OrderCatalogueTab(props: OrderCatalogueTabProps) {
         selected={props.instance}
         onSelect={props.onInstance}
       />
+      {nothingYet && <DataIncompleteNotice text={OrderTexts.dataIncomplete} />}
       <ItemableList
         deposit={props.deposit}
         includeTaxes={props.includeTaxes}
-        itemables={previewFiltered ?? props.itemables}
+        itemables={shown}
         itemsSelected={props.itemsSelected}
         noStockLimitCheck={props.noStockLimitCheck}
         onAdd={props.onAdd}

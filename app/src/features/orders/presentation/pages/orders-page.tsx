@@ -5,7 +5,10 @@ import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
+import { useDataIncomplete, useWhenSyncFinishes } from "@/core/presentation/use-last-sync";
+import { DataIncompleteNotice } from "@/core/presentation/widgets/data-incomplete-notice";
 import { sl } from "@/core/registry/service-locator";
+import { OrderTexts } from "../dialogs/order-messages";
 import {
   LoadOrders,
   OrderDeleted,
@@ -22,6 +25,8 @@ function OrdersContent({ bloc }: { bloc: OrdersBloc }) {
   const state = useBlocState(bloc);
   const { depth } = usePageStack();
   const lastDepth = useRef(depth);
+  const incomplete = useDataIncomplete();
+  useWhenSyncFinishes(() => void bloc.add(new LoadOrders()));
   useEffect(() => {
     if (state instanceof OrdersInitial || state instanceof OrderDeleted || state instanceof OrderSaved)
       void bloc.add(new LoadOrders());
@@ -31,6 +36,8 @@ function OrdersContent({ bloc }: { bloc: OrdersBloc }) {
     if (depth < lastDepth.current) void bloc.add(new LoadOrders());
     lastDepth.current = depth;
   }, [depth, bloc]);
+  if (state instanceof OrdersLoaded && state.orders.length === 0 && incomplete)
+    return <DataIncompleteNotice text={OrderTexts.dataIncomplete} />;
   if (state instanceof OrdersLoaded) return <OrderList orders={[...state.orders].reverse()} />;
   if (state instanceof OrderErrorLocal) return <div className="velmor-centered">{state.message}</div>;
   return (

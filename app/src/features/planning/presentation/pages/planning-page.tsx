@@ -4,10 +4,13 @@ import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
+import { useDataIncomplete, useWhenSyncFinishes } from "@/core/presentation/use-last-sync";
+import { DataIncompleteNotice } from "@/core/presentation/widgets/data-incomplete-notice";
 import { sl } from "@/core/registry/service-locator";
 import type { PlannedVisit } from "../../domain/entities";
 import { unvisitedFirst } from "../labor-days";
 import { LoadPlanning, PlanningBloc, PlanningError, PlanningInitial, PlanningLoaded } from "../planning-bloc";
+import { PlanningTexts } from "../planning-texts";
 import { LaborDaysTabBar } from "../widgets/labor-days-tab-bar";
 
 /**
@@ -22,6 +25,8 @@ export function PlanningPage({ today }: { today?: Date }) {
   const stack = usePageStack();
   const shown = useRef<PlanningLoaded | null>(null);
   if (state instanceof PlanningLoaded) shown.current = state;
+  const incomplete = useDataIncomplete();
+  useWhenSyncFinishes(() => void bloc.add(new LoadPlanning()));
 
   useEffect(() => {
     if (state instanceof PlanningInitial) void bloc.add(new LoadPlanning());
@@ -44,6 +49,8 @@ export function PlanningPage({ today }: { today?: Date }) {
   const loaded = shown.current;
   let body: React.ReactNode;
   if (state instanceof PlanningError) body = <p className="velmor-centered">{state.message}</p>;
+  else if (loaded && loaded.plannedVisits.length === 0 && incomplete)
+    body = <DataIncompleteNotice text={PlanningTexts.dataIncomplete} />;
   else if (loaded)
     body = (
       <LaborDaysTabBar

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonSpinner, IonToast, IonToggle } from "@ionic/react";
+import { format } from "date-fns";
 import { globeOutline, moonOutline, sunnyOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
@@ -7,6 +8,7 @@ import { useTranslation } from "@/core/lang/use-translation";
 import { DashLayout } from "@/core/presentation/layouts/dash-layout";
 import { usePageStack } from "@/core/presentation/navigation/page-stack";
 import { useAppVersion } from "@/core/presentation/use-app-version";
+import { useLastSync } from "@/core/presentation/use-last-sync";
 import { Button } from "@/core/presentation/widgets/button";
 import { UserHeader } from "@/core/presentation/widgets/user-header";
 import { sl } from "@/core/registry/service-locator";
@@ -33,6 +35,19 @@ interface Notice {
   readonly color?: string;
 }
 
+/** The work a finished run left waiting, every kind named. */
+export function waitingText(state: SynchronizationFinished, tr: (key: string) => string): string {
+  return tr("syncWaiting")
+    .replace("{orders}", String(state.waitingOrders))
+    .replace("{visits}", String(state.waitingVisits))
+    .replace("{locations}", String(state.waitingLocations));
+}
+
+/** The line of the last finished run: its moment in the app's date-time form, in the device's zone. */
+export function lastSyncText(at: Date | null, tr: (key: string) => string): string {
+  return at === null ? tr("lastSyncNone") : tr("lastSync").replace("{at}", format(at, "d/M/y hh:mm a"));
+}
+
 /** The text a finished or stopped run leaves for the seller, or null when all went well. */
 function noticeOf(state: unknown, tr: (key: string) => string): Omit<Notice, "id"> | null {
   if (state instanceof SynchronizationError) {
@@ -48,8 +63,8 @@ function noticeOf(state: unknown, tr: (key: string) => string): Omit<Notice, "id
       const steps = state.report.failedSteps.map((step) => tr(`syncStep.${step}`)).join(", ");
       parts.push(tr("syncNotUpdated").replace("{steps}", steps));
     }
-    if (state.waitingOrders > 0)
-      parts.push(tr("syncOrdersWaiting").replace("{count}", String(state.waitingOrders)));
+    if (state.waitingOrders + state.waitingVisits + state.waitingLocations > 0)
+      parts.push(waitingText(state, tr));
     return parts.length > 0 ? { header: "Sincronización", message: parts.join(" "), color: "warning" } : null;
   }
   if (state instanceof SettingsSaveFailed) return { message: tr("settingsNotSaved"), color: "danger" };
@@ -66,6 +81,7 @@ export function SettingsPage() {
   const state = useBlocState(bloc);
   const { open } = usePageStack();
   const version = useAppVersion();
+  const lastSync = useLastSync();
   const [settings, setSettings] = useState<Settings | null>(null);
   const [syncing, setSyncing] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
@@ -139,6 +155,11 @@ export function SettingsPage() {
               if (!syncing) void bloc.add(new PressSyncDataButton());
             }}
           />
+          {lastSync !== undefined && (
+            <p className="settings-page__last-sync" data-testid="last-sync">
+              {lastSyncText(lastSync, tr)}
+            </p>
+          )}
         </section>
         {AppConstants.debugMode && (
           <>
