@@ -101,6 +101,35 @@ describe("over-stock marks under concurrent orders", () => {
     expect(await concurrentRun([server])).toEqual(serial);
   });
 
+  it("hold rows of two products and two warehouses, named in either order, without a deadlock", async () => {
+    const { world, clients } = await freshWorld(second ? [server, second] : [server]);
+    const other = await seedOrderWorld(server.app.velmor.db, server.scope, `stock-${++runs}`);
+    const answers = await Promise.all(
+      Array.from({ length: ORDERS }, (_, i) => {
+        const body = worldOrder(world, 8000 + i, `2026-06-02 10:00:00.${String(100 + i)}`, [
+          { product: world.productId, quantity: 1 },
+          { product: world.exemptId, quantity: 1, price: 4 },
+        ]);
+        if (i % 2 === 1) body.items.reverse();
+        // Every third order's first line names the other warehouse of the branch.
+        if (i % 3 === 0) body.items[0].deposito_id = other.warehouseId;
+        return clients[i % clients.length].post<Order>("pedidos", body, "branch");
+      }),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 201));
+    const left = await server.app.velmor.db
+      .selectFrom("stock")
+      .select(["product_id", "available"])
+      .where("warehouse_id", "=", world.warehouseId)
+      .where("product_id", "in", [world.productId, world.exemptId])
+      .orderBy("product_id")
+      .execute();
+    expect(left).toEqual([
+      { product_id: world.productId, available: AVAILABLE - ORDERS },
+      { product_id: world.exemptId, available: 100 - ORDERS },
+    ]);
+  });
+
   it.skipIf(!process.env.VELMOR_TEST_DATABASE_URL)(
     "posted at once to two servers on one PostgreSQL database equal the serial run's",
     async () => {
