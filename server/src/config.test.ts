@@ -73,10 +73,19 @@ describe("configuration from the environment", () => {
   });
 
   it.each([
+    ["SELLERS_TZ over TZ", { SELLERS_TZ: "Europe/Madrid", TZ: "America/Caracas" }, "Europe/Madrid"],
+    ["TZ without SELLERS_TZ, as before", { TZ: "America/Caracas" }, "America/Caracas"],
+    ["SELLERS_TZ alone", { SELLERS_TZ: "Europe/Madrid" }, "Europe/Madrid"],
+  ])("reads the sellers' time zone from %s", (_name, env, zone) => {
+    expect(loadConfig(env).timeZone).toBe(zone);
+  });
+
+  it.each([
     ["PORT", "eighty"],
     ["PORT", "-1"],
     ["TOKEN_TTL_HOURS", "0"],
     ["TZ", "Mars/Olympus"],
+    ["SELLERS_TZ", "Mars/Olympus"],
     ["PUBLIC_URL", "ventas.example.test"],
     ["DEBUG_MODE", "yes"],
     ["LOG_LEVEL", "loud"],

@@ -32,7 +32,10 @@ export interface ServerConfig {
    * already larger keeps its size and does not grow: a full disk, on purpose.
    */
   sqliteMaxPageCount: number;
-  /** Time zone of the sellers' devices, used to read local date-times without a zone. */
+  /**
+   * The time zone the sellers work in (SELLERS_TZ, else TZ, else the machine's): the devices write local
+   * wall-clock times without a zone, and every such time is read in it.
+   */
   timeZone: string;
   /** Base of every absolute URL the server hands out; defaults to http://HOST:PORT. */
   publicUrl?: string;
@@ -185,13 +188,20 @@ function proxyVar(env: Env): false | string[] {
   return entries;
 }
 
-function checkTimeZone(zone: string): string {
+function checkTimeZone(zone: string, name = "TZ"): string {
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone });
   } catch {
-    throw new Error(`TZ names an unknown time zone: "${zone}"`);
+    throw new Error(`${name} names an unknown time zone: "${zone}"`);
   }
   return zone;
+}
+
+/** The sellers' zone: SELLERS_TZ when set, otherwise the process's TZ (as before the setting existed). */
+function sellersTimeZone(env: Env, fallback: string): string {
+  const sellers = textVar(env, "SELLERS_TZ");
+  if (sellers !== undefined) return checkTimeZone(sellers, "SELLERS_TZ");
+  return checkTimeZone(textVar(env, "TZ")?.replace(/^:/, "") ?? fallback);
 }
 
 /** Reads the configuration from environment variables; every variable is optional. */
@@ -213,7 +223,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databaseUrl: textVar(env, "DATABASE_URL"),
     sqliteSynchronous: syncVar(env),
     sqliteMaxPageCount: intVar(env, "SQLITE_MAX_PAGE_COUNT", base.sqliteMaxPageCount),
-    timeZone: checkTimeZone(textVar(env, "TZ")?.replace(/^:/, "") ?? base.timeZone),
+    timeZone: sellersTimeZone(env, base.timeZone),
     publicUrl,
     debugMode: boolVar(env, "DEBUG_MODE", base.debugMode),
     appDistDir: path.resolve(textVar(env, "APP_DIST_DIR") ?? base.appDistDir),

@@ -40,7 +40,7 @@ const lines = [
   "",
   `Velmor server listening at ${publicUrl}/ (API at ${publicUrl}/api/)`,
   `Data: ${storage.location}`,
-  `Time zone for device date-times: ${config.timeZone}`,
+  `Sellers' time zone (SELLERS_TZ, else TZ), in which device date-times are read: ${config.timeZone}`,
 ];
 if (demo.length > 0) {
   // The password stays out of the log: README.md names it (setting DEMO_PASSWORD).

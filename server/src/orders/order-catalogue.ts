@@ -9,11 +9,6 @@ export interface OrderItem {
   rate: number;
 }
 
-export interface OrderStock {
-  available: number;
-  availableUnits: number;
-}
-
 /** Which price type the server prices the order's lines with. */
 export interface PriceTypeRule {
   maySelectPriceType: boolean;
@@ -32,8 +27,6 @@ export interface OrderCatalogue extends PriceTypeRule {
   item(kind: ItemableKind, id: number): OrderItem | undefined;
   /** The first price of the product for the mode ("U" unit, "N" package) and type. */
   price(productId: number, mode: "U" | "N", type: number): number | undefined;
-  /** The product's stock row in the order's warehouse. */
-  stock(productId: number): OrderStock | undefined;
 }
 
 export const PRICE_TYPE_PERMISSION = "pedidos.create.seleccionar-tipo-pvp";
@@ -138,7 +131,10 @@ export async function loadPriceTypeRule(
   return ruleOf(trx, scope, await clientOf(trx, scope.organizationId, input.clientId));
 }
 
-/** Reads, in a few queries, every row of the organization and branch that the order names. */
+/**
+ * Reads, in a few queries, every row of the organization and branch that the order names; its stock rows
+ * are taken apart, once the references are known (`lockOrderStock`).
+ */
 export async function loadOrderCatalogue(
   trx: Transaction<Database>,
   scope: CatalogueScope,
@@ -181,7 +177,6 @@ export async function loadOrderCatalogue(
   const known = productIds.filter((id) => products.has(id));
 
   const prices = new Map<string, number>();
-  const stock = new Map<number, OrderStock>();
   if (known.length > 0) {
     const priceRows = await trx
       .selectFrom("prices")
@@ -195,15 +190,6 @@ export async function loadOrderCatalogue(
       const key = `${row.itemable_id}|${row.type}|${row.number}`;
       if (!prices.has(key)) prices.set(key, row.price);
     }
-    const stockRows = await trx
-      .selectFrom("stock")
-      .select(["product_id", "available", "available_unit"])
-      .where("warehouse_id", "=", input.warehouseId)
-      .where("product_id", "in", known)
-      .execute();
-    for (const row of stockRows) {
-      stock.set(row.product_id, { available: row.available, availableUnits: row.available_unit });
-    }
   }
 
   return {
@@ -214,7 +200,6 @@ export async function loadOrderCatalogue(
     ...rule,
     item: (kind, id) => (kind === "product" ? products : services).get(id),
     price: (productId, mode, type) => prices.get(`${productId}|${mode}|${type}`),
-    stock: (productId) => stock.get(productId),
   };
 }
 

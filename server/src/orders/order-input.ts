@@ -25,7 +25,7 @@ export interface OrderInput {
   /** Normalised creation text, "2024-05-01 14:03:09.127". */
   emission: string;
   emissionParts: LocalDateTime;
-  /** The same moment as a UTC instant, read in the server's time zone. */
+  /** The same moment as a UTC instant, read in the sellers' time zone (SELLERS_TZ, else TZ). */
   emissionAt: string;
   isDeliveryNote: boolean;
   lines: OrderLineInput[];

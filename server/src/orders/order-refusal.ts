@@ -8,7 +8,6 @@ export type OrderRefusal =
   | { kind: "unknown-warehouse"; field: string }
   | { kind: "unknown-operation-type"; field: "tipo_operacion_id" }
   | { kind: "unknown-item"; field: string; item: "product" | "service" }
-  | { kind: "not-sold-in-warehouse"; field: string }
   | { kind: "no-price"; field: string; mode: "unit" | "package"; priceType: number }
   /** A sum beyond what a number holds. */
   | { kind: "sum-too-large"; field: string }

@@ -1,4 +1,5 @@
 import type { Transaction } from "kysely";
+import type { DialectName } from "../db/migrations.js";
 import {
   findOrder,
   findRepeatedOrder,
@@ -20,12 +21,15 @@ import {
 } from "./order-catalogue.js";
 import type { OrderInput, OrderLineInput } from "./order-input.js";
 import type { OrderRefusal } from "./order-refusal.js";
+import { lockOrderStock, type OrderStock } from "./order-stock.js";
 
 export interface OrderScope {
   organizationId: number;
   branchId: number;
   /** The signed-in user who posts the order. */
   userId: number;
+  /** How the order's stock rows are held for its transaction (see `lockOrderStock`). */
+  dialect: DialectName;
 }
 
 export interface PlacedOrder {
@@ -41,6 +45,11 @@ function priceTypeOf(line: OrderLineInput, rule: PriceTypeRule): number {
   return rule.rulePriceType;
 }
 
+/** The warehouse a line is stored with: a product's own, else the order's; none for a service. */
+function lineWarehouse(line: OrderLineInput, input: OrderInput): number | null {
+  return line.kind === "product" ? (line.warehouseId ?? input.warehouseId) : null;
+}
+
 /**
  * A repeated post (same user, device id and creation text) must say what the stored order says in
  * everything the server keeps and decides by; descriptive texts may differ between a post and its resend.
@@ -51,6 +60,7 @@ function differsFrom(stored: OrderWithLines, input: OrderInput, rule: PriceTypeR
   if (order.warehouse_id !== input.warehouseId) return "deposito_id";
   if (order.seller_id !== input.sellerId) return "vendedor_id";
   if (order.operation_type_id !== input.operationTypeId) return "tipo_operacion_id";
+  if (order.is_delivery_note !== (input.isDeliveryNote ? 1 : 0)) return "esNotaEntrega";
   if (lines.length !== input.lines.length) return "items";
   for (const [index, line] of input.lines.entries()) {
     const kept = lines[index];
@@ -62,6 +72,7 @@ function differsFrom(stored: OrderWithLines, input: OrderInput, rule: PriceTypeR
       kept.quantity === line.quantity &&
       (line.kind === "product" || kept.price === line.price);
     if (!same) return `items[${index}]`;
+    if (kept.warehouse_id !== lineWarehouse(line, input)) return `items[${index}].deposito_id`;
   }
   return null;
 }
@@ -74,8 +85,16 @@ interface PricedLine {
   overStock: boolean;
 }
 
-/** Prices every line from the server's own lists and taxes; refuses what cannot be an honest order. */
-function priceLines(input: OrderInput, catalogue: OrderCatalogue): Result<PricedLine[], OrderRefusal> {
+/**
+ * Prices every line from the server's own lists and taxes; refuses what cannot be an honest order. A
+ * line beyond the available stock is never refused (the device stored it): it is marked when the seller
+ * may not sell without stock.
+ */
+function priceLines(
+  input: OrderInput,
+  catalogue: OrderCatalogue,
+  stockOf: Map<number, OrderStock>,
+): Result<PricedLine[], OrderRefusal> {
   const wanted = new Map<number, { packages: number; units: number }>();
   for (const line of input.lines) {
     if (line.kind !== "product") continue;
@@ -94,8 +113,7 @@ function priceLines(input: OrderInput, catalogue: OrderCatalogue): Result<Priced
       priced.push({ price: line.price, priceType, rate: item.rate, exempt: item.exempt, overStock: false });
       continue;
     }
-    const stock = catalogue.stock(line.itemableId);
-    if (!stock) return refused({ kind: "not-sold-in-warehouse", field: `items[${index}].itemable_id` });
+    const stock = stockOf.get(line.itemableId) ?? { available: 0, availableUnits: 0 };
     const price = catalogue.price(line.itemableId, line.isUnit ? "U" : "N", priceType);
     if (price === undefined) {
       const mode = line.isUnit ? "unit" : "package";
@@ -118,9 +136,10 @@ function firstInfinite(amounts: [field: string, value: number][]): OrderRefusal 
 
 /**
  * Places a posted order in one transaction: answers the stored copy of a repeated post, checks every
- * reference against the branch and organization, prices each line from the server's lists and taxes,
- * marks lines beyond the available stock, stores the order with its lines and commits its stock. The
- * stored order is read back inside the transaction. A refusal is answered before anything is written.
+ * reference against the branch and organization, takes the order's stock rows (creating a missing one
+ * at zero), prices each line from the server's lists and taxes, marks lines beyond the available stock, stores the order with its lines and commits its stock. The
+ * stored order is read back inside the transaction. The route throws a refusal inside the transaction,
+ * so whatever was written or locked before it is rolled back.
  */
 export async function placeOrder(
   trx: Transaction<Database>,
@@ -140,7 +159,16 @@ export async function placeOrder(
   const catalogue = await loadOrderCatalogue(trx, scope, input);
   const unknown = unknownReference(input, catalogue);
   if (unknown) return refused(unknown);
-  const pricing = priceLines(input, catalogue);
+  const now = isoUtc();
+  const stock = await lockOrderStock(
+    trx,
+    scope.dialect,
+    scope.organizationId,
+    input,
+    (id) => catalogue.item("product", id) !== undefined,
+    now,
+  );
+  const pricing = priceLines(input, catalogue, stock);
   if (!pricing.ok) return pricing;
   const priced = pricing.value;
   const lines = [];
@@ -159,7 +187,7 @@ export async function placeOrder(
       line: index,
       itemable_kind: line.kind,
       itemable_id: line.itemableId,
-      warehouse_id: line.kind === "product" ? (line.warehouseId ?? input.warehouseId) : null,
+      warehouse_id: lineWarehouse(line, input),
       price_type: priceType,
       is_unit: (line.isUnit ? 1 : 0) as Flag,
       quantity: line.quantity,
@@ -178,7 +206,6 @@ export async function placeOrder(
   ]);
   if (infinite) return refused(infinite);
 
-  const now = isoUtc();
   const number = await nextOrderNumber(trx, scope.branchId);
   const order = await trx
     .insertInto("orders")

@@ -39,6 +39,67 @@ const stockOf = async (productId: number) =>
     .where("product_id", "=", productId)
     .executeTakeFirstOrThrow();
 
+/** A product row of another organization, made once. */
+let foreign: number | undefined;
+async function foreignProduct(): Promise<number> {
+  if (foreign !== undefined) return foreign;
+  const db = server.app.velmor.db;
+  const { id: _id, ...row } = await db
+    .selectFrom("products")
+    .selectAll()
+    .where("id", "=", world.productId)
+    .executeTakeFirstOrThrow();
+  const other = await db
+    .insertInto("organizations")
+    .values({ name: "Otra", created_at: new Date().toISOString() })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const inserted = await db
+    .insertInto("products")
+    .values({ ...row, code: "FOREIGN", organization_id: other.id })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  foreign = inserted.id;
+  return foreign;
+}
+
+const stockRowOf = (warehouseId: number, productId: number) =>
+  server.app.velmor.db
+    .selectFrom("stock")
+    .select(["available", "committed", "organization_id"])
+    .where("warehouse_id", "=", warehouseId)
+    .where("product_id", "=", productId)
+    .executeTakeFirst();
+
+describe("a product without a stock row in the order's warehouse", () => {
+  it.each([
+    ["with the negative-stock permission is taken below zero, unmarked", "full", false],
+    ["without it is taken below zero and marked for the company", "limited", true],
+  ] as const)("%s", async (_name, who, marked) => {
+    const tag = `nostock-${who}`;
+    const own = await seedOrderWorld(server.app.velmor.db, server.scope, tag);
+    const api = new ApiClient(server.url, await server.login(own.emails[who], own.password), server.scope);
+    expect(await stockRowOf(own.warehouseId, own.unstockedId)).toBeUndefined();
+    const lines = [
+      { product: own.unstockedId, quantity: 2 },
+      { product: own.productId, quantity: 1 },
+    ];
+    const answer = await api.post<Order>("pedidos", worldOrder(own, 40, emission(), lines), "branch");
+    expect(answer.status).toBe(201);
+    expect(answer.body.excede_existencia).toBe(marked);
+    expect(answer.body.items.map((item) => item.excede_existencia)).toEqual([marked, false]);
+    expect(await stockRowOf(own.warehouseId, own.unstockedId)).toEqual({
+      available: -2,
+      committed: 2,
+      organization_id: server.scope.organizationId,
+    });
+    // A second order finds the row made by the first.
+    const again = await api.post<Order>("pedidos", worldOrder(own, 41, emission(), lines), "branch");
+    expect(again.status).toBe(201);
+    expect((await stockRowOf(own.warehouseId, own.unstockedId))?.available).toBe(-4);
+  });
+});
+
 describe("the server prices every order from its own lists and taxes", () => {
   it("answers its prices and totals, whatever prices the device sent", async () => {
     const body = worldOrder(world, 1, emission(), [
@@ -127,12 +188,16 @@ describe("the server prices every order from its own lists and taxes", () => {
 
   it.each([
     ["an unknown product", { product: 999_999, quantity: 1 }, '"items[0].itemable_id"'],
-    ["a product not sold in the warehouse", { product: -1, quantity: 1 }, '"items[0].itemable_id"'],
+    ["a product of another organization", { product: -1, quantity: 1 }, '"items[0].itemable_id"'],
     ["a negative quantity", { product: 0, quantity: -2 }, '"items[0].cantidad"'],
     ["an absurd quantity", { product: 0, quantity: 5e6 }, '"items[0].cantidad"'],
   ])("refuses %s with 422 naming the line", async (_name, wanted, field) => {
     const product =
-      wanted.product === -1 ? world.unstockedId : wanted.product === 0 ? world.productId : wanted.product;
+      wanted.product === -1
+        ? await foreignProduct()
+        : wanted.product === 0
+          ? world.productId
+          : wanted.product;
     const answer = await limited.post<{ message: string }>(
       "pedidos",
       worldOrder(world, 6, emission(), [{ ...wanted, product }]),
@@ -177,6 +242,15 @@ describe("a repeated post", () => {
       "items[1]",
     ],
     ["a line less", (body) => ({ ...body, items: [body.items[0]] }), "items"],
+    ["a delivery note", (body) => ({ ...body, esNotaEntrega: true }), "esNotaEntrega"],
+    [
+      "another line warehouse",
+      (body) => ({
+        ...body,
+        items: [{ ...body.items[0], deposito_id: world.warehouseId + 100_000 }, body.items[1]],
+      }),
+      "items[0].deposito_id",
+    ],
   ];
 
   it("answers the stored order when only descriptive texts differ, and 422 when what the server keeps differs", async () => {

@@ -14,8 +14,6 @@ export function orderRefusalError(refusal: OrderRefusal): HttpError {
       return unprocessable(`"${refusal.field}" does not name an operation type of this organization`);
     case "unknown-item":
       return unprocessable(`"${refusal.field}" does not name a ${refusal.item} of this organization`);
-    case "not-sold-in-warehouse":
-      return unprocessable(`"${refusal.field}" is not sold in the order's warehouse`);
     case "no-price":
       return unprocessable(`"${refusal.field}" has no ${refusal.mode} price of type ${refusal.priceType}`);
     case "sum-too-large":

@@ -24,7 +24,7 @@ export function orderRoutes(app: FastifyInstance, context: AppContext): void {
 
   const post = { schema: { body: orderBodySchema }, schemaErrorFormatter: orderBodyRefusal };
   app.post<{ Body: OrderBody }>("/pedidos", post, async (request, reply) => {
-    const scope = { ...branchOf(request), userId: authOf(request).userId };
+    const scope = { ...branchOf(request), userId: authOf(request).userId, dialect: context.dialect };
     const input = orderInputOf(request.body, context.config.timeZone);
     // A refusal is thrown inside the transaction, so it rolls back whatever the step read or locked.
     const place = () =>

@@ -10,5 +10,9 @@ export function visitRefusalError(refusal: VisitRefusal): HttpError {
       return unprocessable(`"${refusal.field}" does not name a type of incidence`);
     case "posted-to-another-organization":
       return new HttpError(409, "This visit was already posted to another organization");
+    case "differs-from-posted":
+      return unprocessable(
+        `"${refusal.field}" differs from the visit already posted with this "clave_dispositivo"`,
+      );
   }
 }

@@ -41,12 +41,12 @@ async function storedWithKey(key: string): Promise<number> {
 }
 
 describe("a visit posted again under its device key", () => {
-  it("is answered with the visit already stored, once per key and user", async () => {
+  it("is answered, when identical, with the visit already stored, once per key and user", async () => {
     const key = "0f3a9c1d2e4b5a6978877665544332211";
     const first = await api.post<Visit>("visitas", upload(key));
     expect(first.status).toBe(201);
     expect(first.body.clave_dispositivo).toBe(key);
-    const again = await api.post<Visit>("visitas", upload(key, "otra descripción"));
+    const again = await api.post<Visit>("visitas", upload(key));
     expect(again.status).toBe(200);
     expect(again.body).toEqual(first.body);
     expect(await storedWithKey(key)).toBe(1);
@@ -56,6 +56,43 @@ describe("a visit posted again under its device key", () => {
     const theirs = await other.post<Visit>("visitas", { ...upload(key), cliente_id: otherScope.id });
     expect(theirs.status).toBe(201);
     expect(theirs.body.id).not.toBe(first.body.id);
+  });
+
+  it("is refused with 422 naming the first field that differs from the stored visit", async () => {
+    const key = "changed-repeat-key-0001";
+    const incidenceType = (await api.get<{ id: number }[]>("visitas/tipos-incidencia", "organization"))
+      .body[0].id;
+    const incidence = { tipo_incidencia_id: incidenceType, descripcion: "Nevera dañada" };
+    const body = { ...upload(key), incidencias: [incidence] };
+    const first = await api.post<Visit>("visitas", body);
+    expect(first.status).toBe(201);
+    // The same size, one byte changed: only the content tells the two apart.
+    const changed = Buffer.from(picture, "base64");
+    changed[changed.length >> 1] ^= 0x01;
+    const otherPicture = changed.toString("base64");
+    const changes: [string, Record<string, unknown>, string][] = [
+      ["another description", { descripcion: "otra descripción" }, "descripcion"],
+      ["another arrival", { fecha_llegada: "2026-12-14 09:31" }, "fecha_llegada"],
+      ["another departure", { fecha_salida: "2026-12-15 10:00" }, "fecha_salida"],
+      ["another place", { coordenadas: "10.5, -66.9" }, "coordenadas"],
+      ["an incidence less", { incidencias: [] }, "incidencias"],
+      ["another incidence text", { incidencias: [{ ...incidence, descripcion: "Otra" }] }, "incidencias[0]"],
+      ["a picture renamed", { adjuntos: [{ ...body.adjuntos[0], nombre: "lado.jpg" }] }, "adjuntos[0]"],
+      ["another picture", { adjuntos: [{ ...body.adjuntos[0], contenido: otherPicture }] }, "adjuntos[0]"],
+      ["a picture more", { adjuntos: [body.adjuntos[0], body.adjuntos[0]] }, "adjuntos"],
+    ];
+    for (const [name, change, field] of changes) {
+      const answer = await api.post<{ message: string }>("visitas", { ...body, ...change });
+      expect(answer.status, name).toBe(422);
+      expect(answer.body.message, name).toBe(
+        `"${field}" differs from the visit already posted with this "clave_dispositivo"`,
+      );
+    }
+    // The identical repeat is still answered with the stored visit, and nothing else was stored.
+    const again = await api.post<Visit>("visitas", body);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(await storedWithKey(key)).toBe(1);
   });
 
   it("is stored once when both copies arrive at the same moment", async () => {

@@ -10,7 +10,7 @@ import { visitRefusalError } from "./visit-refusals.js";
 /**
  * "visitas", POST "visitas" and "visitas/tipos-incidencia" (organization level). A visit posted again
  * under the same device key by the same user is answered with the visit already stored (200), as a
- * resent order is.
+ * resent order is, and refused (422) when it differs from it in any stored field.
  */
 export function visitRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config } = context;

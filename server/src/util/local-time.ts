@@ -1,6 +1,8 @@
 /**
- * Date-times without a zone, as the devices write them, and their conversion to instants in the
- * server's configured time zone.
+ * Date-times without a zone, as the devices write them, and their conversion to instants. A device
+ * writes its seller's wall clock, so these texts are read in the sellers' time zone (the setting
+ * SELLERS_TZ, which defaults to the process's TZ; `config.timeZone`), never in whatever zone the machine
+ * running the server happens to be set to. The texts themselves are kept as the device sent them.
  */
 
 export interface LocalDateTime {
@@ -107,7 +109,7 @@ export function zoneOffsetMinutes(epochMs: number, timeZone: string): number {
 
 /**
  * The instant (milliseconds since the epoch) of a local date-time: its own zone when it carries one,
- * otherwise the given time zone. A wall time skipped by a daylight-saving change maps to the instant
+ * otherwise the given time zone (for a device's text, the sellers' zone). A wall time skipped by a daylight-saving change maps to the instant
  * one offset later; a repeated one to its first occurrence.
  */
 export function toInstant(value: LocalDateTime, timeZone: string): number {

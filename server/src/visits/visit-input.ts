@@ -16,4 +16,6 @@ export type VisitRefusal =
   | { kind: "unknown-client"; field: "cliente_id" }
   | { kind: "unknown-incidence-type"; field: string }
   /** The user's device key was already used in another organization. */
-  | { kind: "posted-to-another-organization" };
+  | { kind: "posted-to-another-organization" }
+  /** A visit posted again under its device key that differs from the stored one. */
+  | { kind: "differs-from-posted"; field: string };

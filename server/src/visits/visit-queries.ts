@@ -16,6 +16,7 @@ export interface AttachmentFile {
   visit_id: number;
   name: string;
   file_name: string;
+  size: number;
 }
 
 /** A stored visit with its incidences (and their types) and pictures. */
@@ -44,7 +45,7 @@ export async function withChildren(db: Kysely<Database>, visits: VisitRow[]): Pr
     .execute();
   const attachments: AttachmentFile[] = await db
     .selectFrom("visit_attachments")
-    .select(["id", "visit_id", "name", "file_name"])
+    .select(["id", "visit_id", "name", "file_name", "size"])
     .where("visit_id", "in", ids)
     .orderBy("id")
     .execute();

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Kysely } from "kysely";
@@ -23,15 +23,62 @@ export interface StoredVisitAnswer {
 
 type Answer = Result<StoredVisitAnswer, VisitRefusal>;
 
+const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+
+/** A stored picture's bytes, or null when its file is gone. */
+async function storedBytes(attachmentsDir: string, fileName: string): Promise<Buffer | null> {
+  try {
+    return await fs.readFile(path.join(attachmentsDir, fileName));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
+
+/**
+ * The first field, in the body's reading order, in which a visit posted again differs from the stored
+ * one, or null. Every stored field counts. Pictures are compared by count, order, name, size and content
+ * (the hash of the stored file; by its size alone when the file is gone).
+ */
+async function differsFrom(
+  stored: StoredVisit,
+  input: VisitInput,
+  attachmentsDir: string,
+): Promise<string | null> {
+  const { visit, incidences, attachments } = stored;
+  if (visit.client_id !== input.clientId) return "cliente_id";
+  if (visit.description !== input.description) return "descripcion";
+  if (visit.coordinates !== input.coordinates) return "coordenadas";
+  if (visit.arrival !== input.arrival) return "fecha_llegada";
+  if (visit.departure !== input.departure) return "fecha_salida";
+  if (incidences.length !== input.incidences.length) return "incidencias";
+  for (const [index, incidence] of input.incidences.entries()) {
+    const kept = incidences[index];
+    if (kept.incidence_type_id !== incidence.typeId || kept.description !== incidence.description) {
+      return `incidencias[${index}]`;
+    }
+  }
+  if (attachments.length !== input.pictures.length) return "adjuntos";
+  for (const [index, picture] of input.pictures.entries()) {
+    const kept = attachments[index];
+    if (kept.name !== picture.name || kept.size !== picture.bytes.length) return `adjuntos[${index}]`;
+    const bytes = await storedBytes(attachmentsDir, kept.file_name);
+    if (bytes !== null && sha256(bytes) !== sha256(picture.bytes)) return `adjuntos[${index}]`;
+  }
+  return null;
+}
+
 /**
  * The visit a user already posted under that device key, or null; a key already used in another
- * organization is refused.
+ * organization is refused, and so is a repeat that differs from the stored visit.
  */
 async function repeatedVisit(
   db: Kysely<Database>,
   scope: VisitScope,
-  deviceKey: string | null,
+  input: VisitInput,
+  attachmentsDir: string,
 ): Promise<Answer | null> {
+  const { deviceKey } = input;
   if (deviceKey === null) return null;
   const stored = await db
     .selectFrom("visits")
@@ -43,7 +90,10 @@ async function repeatedVisit(
   if (stored[0].organization_id !== scope.organizationId) {
     return refused({ kind: "posted-to-another-organization" });
   }
-  return accepted({ created: false, stored: (await withChildren(db, stored))[0] });
+  const visit = (await withChildren(db, stored))[0];
+  const field = await differsFrom(visit, input, attachmentsDir);
+  if (field) return refused({ kind: "differs-from-posted", field });
+  return accepted({ created: false, stored: visit });
 }
 
 /** The first reference of the visit that names no row of the organization. */
@@ -76,7 +126,7 @@ async function unknownReference(
 /**
  * Stores a posted visit with its incidences and pictures. A visit posted again under the same device
  * key by the same user answers the visit already stored, also when the two copies arrive at the same
- * moment. Pictures get server-made random names (nothing of the body reaches the file system's paths)
+ * moment, and is refused when it differs from it. Pictures get server-made random names (nothing of the body reaches the file system's paths)
  * and are removed again when the visit is not stored.
  */
 export async function storeVisit(
@@ -88,7 +138,7 @@ export async function storeVisit(
   const { organizationId, userId } = scope;
   const unknown = await unknownReference(db, organizationId, input);
   if (unknown) return refused(unknown);
-  const earlier = await repeatedVisit(db, scope, input.deviceKey);
+  const earlier = await repeatedVisit(db, scope, input, attachmentsDir);
   if (earlier) return earlier;
   const seller = await sellerOfUser(db, userId, organizationId);
 
@@ -155,7 +205,7 @@ export async function storeVisit(
   } catch (error) {
     await Promise.all(written.map((file) => fs.rm(file, { force: true })));
     // The same visit posted twice at the same moment: the second meets the unique key.
-    const repeated = isUniqueViolation(error) ? await repeatedVisit(db, scope, input.deviceKey) : null;
+    const repeated = isUniqueViolation(error) ? await repeatedVisit(db, scope, input, attachmentsDir) : null;
     if (repeated) return repeated;
     throw error;
   }
