@@ -28,6 +28,7 @@ import {
   UpdateClientLocation,
 } from "../clients-bloc";
 import { ClientProfilePanels } from "../profile-panels";
+import "@/theme/clients.css";
 
 /** What a tab shows while its panel's code loads. */
 const busy = (
@@ -76,10 +77,45 @@ function useLongPress(onLong: () => void) {
   };
 }
 
+/** "Crear visita" and "Crear pedido" for the client, the contents of the floating action button. */
+export function ClientCreateActions({ client }: { client: Client }) {
+  const tr = useTranslation();
+  const { open } = usePageStack();
+  return (
+    <>
+      <IonFabButton aria-label={tr("createBtn")}>
+        <IonIcon icon={add} aria-hidden="true" />
+      </IonFabButton>
+      <IonFabList side="top">
+        <IonButton shape="round" onClick={() => open("visitForm", { client })}>
+          <IonIcon slot="start" icon={walkOutline} aria-hidden="true" />
+          Crear visita
+        </IonButton>
+        <IonButton shape="round" onClick={() => open("orderForm", { client })}>
+          <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
+          Crear pedido
+        </IonButton>
+      </IonFabList>
+    </>
+  );
+}
+
 /** One client: contact, addresses and coordinates, credit; its visits, orders and indicators; new visit or order. */
 export function ClientProfilePage({ client }: { client: Client }) {
   const tr = useTranslation();
-  const { open } = usePageStack();
+  return (
+    <DashLayout title={tr("clientProfile")} floatingActionButton={<ClientCreateActions client={client} />}>
+      <ClientProfile client={client} />
+    </DashLayout>
+  );
+}
+
+/**
+ * The profile's header, tabs and panels without a page around them: the pushed profile page shows it,
+ * and so does the clients page beside its list where the screen is wide enough.
+ */
+export function ClientProfile({ client }: { client: Client }) {
+  const tr = useTranslation();
   const [panels] = useState(() => sl.get(ClientProfilePanels));
   const [tab, setTab] = useState<Tab>("profile");
   const [coordinates, setCoordinates] = useState(client.coordinates);
@@ -112,26 +148,7 @@ export function ClientProfilePage({ client }: { client: Client }) {
   const map = hasCoordinates ? mapLinkOf(coordinates) : null;
 
   return (
-    <DashLayout
-      title={tr("clientProfile")}
-      floatingActionButton={
-        <>
-          <IonFabButton aria-label={tr("createBtn")}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-          <IonFabList side="top">
-            <IonButton shape="round" onClick={() => open("visitForm", { client })}>
-              <IonIcon slot="start" icon={walkOutline} aria-hidden="true" />
-              Crear visita
-            </IonButton>
-            <IonButton shape="round" onClick={() => open("orderForm", { client })}>
-              <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
-              Crear pedido
-            </IonButton>
-          </IonFabList>
-        </>
-      }
-    >
+    <>
       <div className="client-profile">
         <header className="client-profile__header">
           <div className="client-profile__code">{client.code}</div>
@@ -144,50 +161,52 @@ export function ClientProfilePage({ client }: { client: Client }) {
             </IonSegmentButton>
           ))}
         </IonSegment>
-        {tab === "profile" && (
-          <div className="client-profile__cards">
-            <Card>
-              <div>{orNone(client.phone, "No tiene teléfono")}</div>
-              <div>{orNone(client.email, "No tiene correo")}</div>
-            </Card>
-            <Card>
-              <div>{orNone(client.address_1, "No tiene dirección")}</div>
-              <div>{orNone(client.address_2, "No tiene dirección")}</div>
-              <div className="client-profile__coordinates-row">
-                <button
-                  type="button"
-                  className="client-profile__coordinates"
-                  onClick={() => {
-                    if (!press.wasLong()) setAsking(true);
-                  }}
-                  {...press.handlers}
-                >
-                  {hasCoordinates ? coordinates : "Pulsa aquí para agregar la ubicación"}
-                </button>
-                {map && (
-                  <IonButton
-                    fill="clear"
-                    href={map}
-                    target="_blank"
-                    rel="noopener"
-                    aria-label={tr("openMap")}
+        <div className="client-profile__panel" data-testid="client-profile-panel">
+          {tab === "profile" && (
+            <div className="client-profile__cards">
+              <Card>
+                <div>{orNone(client.phone, "No tiene teléfono")}</div>
+                <div>{orNone(client.email, "No tiene correo")}</div>
+              </Card>
+              <Card>
+                <div>{orNone(client.address_1, "No tiene dirección")}</div>
+                <div>{orNone(client.address_2, "No tiene dirección")}</div>
+                <div className="client-profile__coordinates-row">
+                  <button
+                    type="button"
+                    className="client-profile__coordinates"
+                    onClick={() => {
+                      if (!press.wasLong()) setAsking(true);
+                    }}
+                    {...press.handlers}
                   >
-                    <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
-                  </IonButton>
-                )}
-              </div>
-            </Card>
-            <Card>
-              <div>{`Saldo: ${formatCoordinate(client.balance)}`}</div>
-              <div>{`Limite de crédito: ${formatCoordinate(client.creditLimit)}`}</div>
-            </Card>
-          </div>
-        )}
-        <Suspense fallback={busy}>
-          {tab === "visits" && <panels.visits client={client} />}
-          {tab === "orders" && <panels.orders client={client} />}
-          {tab === "indicators" && <panels.indicators client={client} />}
-        </Suspense>
+                    {hasCoordinates ? coordinates : "Pulsa aquí para agregar la ubicación"}
+                  </button>
+                  {map && (
+                    <IonButton
+                      fill="clear"
+                      href={map}
+                      target="_blank"
+                      rel="noopener"
+                      aria-label={tr("openMap")}
+                    >
+                      <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
+                    </IonButton>
+                  )}
+                </div>
+              </Card>
+              <Card>
+                <div>{`Saldo: ${formatCoordinate(client.balance)}`}</div>
+                <div>{`Limite de crédito: ${formatCoordinate(client.creditLimit)}`}</div>
+              </Card>
+            </div>
+          )}
+          <Suspense fallback={busy}>
+            {tab === "visits" && <panels.visits client={client} />}
+            {tab === "orders" && <panels.orders client={client} />}
+            {tab === "indicators" && <panels.indicators client={client} />}
+          </Suspense>
+        </div>
       </div>
       <IonAlert
         isOpen={asking}
@@ -213,6 +232,6 @@ export function ClientProfilePage({ client }: { client: Client }) {
         duration={3000}
         onDidDismiss={() => setSnack(null)}
       />
-    </DashLayout>
+    </>
   );
 }
