@@ -10,7 +10,7 @@ import {
   IonSpinner,
   IonToast,
 } from "@ionic/react";
-import { add, cartOutline, mapOutline, walkOutline } from "ionicons/icons";
+import { add, cartOutline, cloudUploadOutline, mapOutline, walkOutline } from "ionicons/icons";
 import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
@@ -27,6 +27,7 @@ import {
   ClientUpdated,
   UpdateClientLocation,
 } from "../clients-bloc";
+import { CheckPendingLocation, PendingLocationBloc, PendingLocationChecked } from "../pending-location-bloc";
 import { ClientProfilePanels } from "../profile-panels";
 import "@/theme/clients.css";
 
@@ -36,6 +37,9 @@ const busy = (
     <IonSpinner name="circular" />
   </div>
 );
+
+/** How often the profile looks again whether coordinates still wait for the server. */
+const PENDING_CHECK_MS = 3000;
 
 /** The profile's tabs, in their order. */
 const TABS = ["profile", "visits", "orders", "indicators"] as const;
@@ -127,6 +131,28 @@ export function ClientProfile({ client }: { client: Client }) {
     [],
   );
 
+  // Coordinates the server refused wait on the device and go again with the unsent work: the card shows
+  // them, marked, until the server has taken them (looked at again every few seconds while they wait).
+  const pendingLocation = useBloc(() => sl.get(PendingLocationBloc));
+  const pendingState = useBlocState(pendingLocation);
+  const pending = pendingState instanceof PendingLocationChecked ? pendingState.coordinates : null;
+  const checkPending = useCallback(
+    () => void pendingLocation.add(new CheckPendingLocation(client.id)),
+    [pendingLocation, client.id],
+  );
+  useEffect(checkPending, [checkPending]);
+  useEffect(() => {
+    if (pending === null) return;
+    const timer = setInterval(checkPending, PENDING_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [pending, checkPending]);
+  const lastPending = useRef<string | null>(null);
+  useEffect(() => {
+    // Taken by the server: they are the client's coordinates now.
+    if (pending === null && lastPending.current !== null) setCoordinates(lastPending.current);
+    lastPending.current = pending;
+  }, [pending]);
+
   // Storing the position runs on a state machine of its own; the page listens until it ends.
   const location = useBloc(() => sl.get(ClientsBloc));
   const locationState = useBlocState(location);
@@ -134,18 +160,19 @@ export function ClientProfile({ client }: { client: Client }) {
     if (locationState instanceof ClientUpdated) {
       setCoordinates(locationState.client.coordinates);
       say("Ubicación", "Ubicación actualizada correctamente");
+      checkPending();
     } else if (locationState instanceof ClientsError || locationState instanceof ClientLocationUnavailable) {
       say("Ubicación", "Error al actualizar la ubicación");
+      checkPending();
     }
-  }, [locationState, say]);
+  }, [locationState, say, checkPending]);
 
+  const shown = pending ?? coordinates;
   const press = useLongPress(() => {
-    void copyToClipboard(coordinates ?? "").then(() =>
-      say("Coordenadas", "Coordenadas copiadas al portapapeles"),
-    );
+    void copyToClipboard(shown ?? "").then(() => say("Coordenadas", "Coordenadas copiadas al portapapeles"));
   });
-  const hasCoordinates = coordinates !== null && coordinates.trim() !== "";
-  const map = hasCoordinates ? mapLinkOf(coordinates) : null;
+  const hasCoordinates = shown !== null && shown.trim() !== "";
+  const map = hasCoordinates ? mapLinkOf(shown) : null;
 
   return (
     <>
@@ -180,7 +207,7 @@ export function ClientProfile({ client }: { client: Client }) {
                     }}
                     {...press.handlers}
                   >
-                    {hasCoordinates ? coordinates : "Pulsa aquí para agregar la ubicación"}
+                    {hasCoordinates ? shown : "Pulsa aquí para agregar la ubicación"}
                   </button>
                   {map && (
                     <IonButton
@@ -194,6 +221,12 @@ export function ClientProfile({ client }: { client: Client }) {
                     </IonButton>
                   )}
                 </div>
+                {pending !== null && (
+                  <div className="client-profile__pending" role="status">
+                    <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+                    Pendiente de enviar
+                  </div>
+                )}
               </Card>
               <Card>
                 <div>{`Saldo: ${formatCoordinate(client.balance)}`}</div>
