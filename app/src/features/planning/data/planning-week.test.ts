@@ -63,20 +63,23 @@ describe.each(zones)("the plan's week in %s", (zone) => {
     ["Thursday 31 Dec → Sunday 3 Jan 23:59", [2026, 12, 31, 23, 59], [2027, 1, 3, 23, 59], false],
     ["Thursday 31 Dec → Monday 4 Jan 00:00", [2026, 12, 31, 23, 59], [2027, 1, 4, 0, 0], true],
     ["Saturday 26 Dec → Saturday 2 Jan", [2026, 12, 26, 12, 0], [2027, 1, 2, 12, 0], true],
-  ] satisfies Array<[string, WallClock, WallClock, boolean]>)("%s: marks cleared %s", async (_name, downloadedAt, openedAt, cleared) => {
-    // The wall-clock times are read in the zone of the case, once it is in force.
-    const downloaded = at(...downloadedAt);
-    const opened = at(...openedAt);
-    expect(await repository.syncPlanning(downloaded)).toEqual(right(undefined));
-    await markVisited(2);
-    expect(await repository.startWeek(opened)).toEqual(right(new PlanningWeekCheck(cleared, cleared)));
-    expect(await visited()).toEqual(cleared ? [] : [2]);
-    // Opened again in the same week: nothing more is cleared, a new mark stays; the plan still wants
-    // the new week's download until it has it.
-    await markVisited(3);
-    expect(await repository.startWeek(opened)).toEqual(right(new PlanningWeekCheck(false, cleared)));
-    expect(await visited()).toEqual(cleared ? [3] : [2, 3]);
-  });
+  ] satisfies Array<[string, WallClock, WallClock, boolean]>)(
+    "%s: marks cleared %s",
+    async (_name, downloadedAt, openedAt, cleared) => {
+      // The wall-clock times are read in the zone of the case, once it is in force.
+      const downloaded = at(...downloadedAt);
+      const opened = at(...openedAt);
+      expect(await repository.syncPlanning(downloaded)).toEqual(right(undefined));
+      await markVisited(2);
+      expect(await repository.startWeek(opened)).toEqual(right(new PlanningWeekCheck(cleared, cleared)));
+      expect(await visited()).toEqual(cleared ? [] : [2]);
+      // Opened again in the same week: nothing more is cleared, a new mark stays; the plan still wants
+      // the new week's download until it has it.
+      await markVisited(3);
+      expect(await repository.startWeek(opened)).toEqual(right(new PlanningWeekCheck(false, cleared)));
+      expect(await visited()).toEqual(cleared ? [3] : [2, 3]);
+    },
+  );
 
   it("a download in a new week drops last week's marks even where the server keeps the rows' ids", async () => {
     await repository.syncPlanning(at(2026, 12, 20, 23, 59));
