@@ -32,6 +32,7 @@ import { exposeStatsForDebugging } from "@/features/stats/stats-debug";
 import { exposeMasterDataForDebugging } from "@/sync/master-data-debug";
 import { startBackgroundSending } from "@/sync/start-background-sending";
 import { startFirstSynchronisation } from "@/sync/start-first-synchronisation";
+import { startNewWeek } from "@/sync/start-new-week";
 import { exposeSyncForDebugging } from "@/sync/sync-debug";
 import { allMigrations, allUpgrades } from "./database-schema";
 import { registerFeatures } from "./feature-registrations";
@@ -109,4 +110,6 @@ export async function init(platformAdapters = loadPlatformAdapters()): Promise<v
   startLocationReport();
   startBackgroundSending();
   startFirstSynchronisation();
+  // The plan's week: last week's visited marks go, and a new week's first start downloads the plan.
+  startNewWeek();
 }

@@ -148,7 +148,7 @@ test("the worker keeps the service's rules: engine errors, rollback, units that 
     malformed: 'SqliteError: near "SELEC": syntax error',
     afterRollback: [{ n: 0 }],
     kept: [{ low: 10_001, high: 11_201, n: 1201 }],
-    tables: [{ n: 22 }],
+    tables: [{ n: 23 }],
     afterReset: [{ n: 0 }],
   });
 });

@@ -12,12 +12,14 @@ import {
   GetClient,
   GetClients,
   GetClientsBySearch,
+  GetPendingClientLocation,
   SubmitPendingClientLocations,
   SyncClients,
   UpdateClientLocal,
   UpdateClientRemote,
 } from "./domain/usecases";
 import { ClientsBloc } from "./presentation/clients-bloc";
+import { PendingLocationBloc } from "./presentation/pending-location-bloc";
 
 export function initClients(): void {
   sl.registerLazySingleton(
@@ -46,6 +48,11 @@ export function initClients(): void {
     CountPendingClientLocations,
     () => new CountPendingClientLocations(sl.get(ClientsRepository)),
   );
+  sl.registerLazySingleton(
+    GetPendingClientLocation,
+    () => new GetPendingClientLocation(sl.get(ClientsRepository)),
+  );
+  sl.registerFactory(PendingLocationBloc, () => new PendingLocationBloc(sl.get(GetPendingClientLocation)));
   sl.registerFactory(
     ClientsBloc,
     () =>

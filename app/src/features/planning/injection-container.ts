@@ -7,7 +7,12 @@ import { PlanningLocalDataSource, PlanningLocalDataSourceImpl } from "./data/loc
 import { PlanningRemoteDataSource, PlanningRemoteDataSourceImpl } from "./data/remote-data-source";
 import { PlanningRepositoryImpl } from "./data/repository";
 import { PlanningRepository } from "./domain/repository";
-import { GetPlanningLocal, SyncPlanningHybrid, UpdatePlannedVisitLocal } from "./domain/usecases";
+import {
+  GetPlanningLocal,
+  StartPlanningWeek,
+  SyncPlanningHybrid,
+  UpdatePlannedVisitLocal,
+} from "./domain/usecases";
 import { PlanningBloc } from "./presentation/planning-bloc";
 
 export function initPlanning(): void {
@@ -34,8 +39,15 @@ export function initPlanning(): void {
     () => new UpdatePlannedVisitLocal(sl.get(PlanningRepository)),
   );
   sl.registerLazySingleton(SyncPlanningHybrid, () => new SyncPlanningHybrid(sl.get(PlanningRepository)));
+  sl.registerLazySingleton(StartPlanningWeek, () => new StartPlanningWeek(sl.get(PlanningRepository)));
   sl.registerFactory(
     PlanningBloc,
-    () => new PlanningBloc(sl.get(GetPlanningLocal), sl.get(UpdatePlannedVisitLocal), sl.get(GetSettings)),
+    () =>
+      new PlanningBloc(
+        sl.get(GetPlanningLocal),
+        sl.get(UpdatePlannedVisitLocal),
+        sl.get(GetSettings),
+        sl.get(StartPlanningWeek),
+      ),
   );
 }

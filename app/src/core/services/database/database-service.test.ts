@@ -19,6 +19,7 @@ const allTables = [
   "pending_client_locations",
   "permissions",
   "planning",
+  "planning_week",
   "priceables",
   "products",
   "products_taxes",

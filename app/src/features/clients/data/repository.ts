@@ -62,6 +62,14 @@ export class ClientsRepositoryImpl extends ClientsRepository {
     }
   }
 
+  pendingLocationOf(clientId: number): Promise<Result<string | null>> {
+    return databaseResult(
+      async () =>
+        (await this.local.pendingLocations()).find((entry) => entry.clientId === clientId)?.coordinates ??
+        null,
+    );
+  }
+
   /** Sends every waiting location again; one the server takes stops waiting. Counts those still waiting. */
   countPendingLocations(): Promise<Result<number>> {
     return databaseResult(async () => (await this.local.pendingLocations()).length);

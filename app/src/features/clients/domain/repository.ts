@@ -16,6 +16,8 @@ export abstract class ClientsRepository {
   abstract updateClientRemote(client: Client): Promise<Result<Client>>;
   /** Sends again the coordinates the server did not take; the number still waiting. */
   abstract submitPendingLocations(): Promise<Result<number>>;
+  /** The client's coordinates that wait for the server, or null; errors: `DatabaseFailure`. */
+  abstract pendingLocationOf(clientId: number): Promise<Result<string | null>>;
   /** How many client coordinates wait for the server; errors: `DatabaseFailure`. */
   abstract countPendingLocations(): Promise<Result<number>>;
 }

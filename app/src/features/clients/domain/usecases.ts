@@ -101,3 +101,13 @@ export class SubmitPendingClientLocations extends UseCase<number, NoParams> {
     return this.repository.submitPendingLocations();
   }
 }
+
+/** The client's coordinates kept on the device that the server has not taken yet, or null. */
+export class GetPendingClientLocation extends UseCase<string | null, ParamsGetClient> {
+  constructor(private readonly repository: ClientsRepository) {
+    super();
+  }
+  call(params: ParamsGetClient): Promise<Result<string | null>> {
+    return this.repository.pendingLocationOf(params.id);
+  }
+}

@@ -11,9 +11,22 @@ export async function createPlanningTable(db: SchemaExecutor): Promise<void> {
   )`);
 }
 
+/**
+ * `planning_week`, one row: the Monday of the week the stored plan was downloaded in, and of the week its
+ * visited marks belong to.
+ */
+export async function createPlanningWeekTable(db: SchemaExecutor): Promise<void> {
+  await db.execute(`CREATE TABLE IF NOT EXISTS planning_week (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    planWeek TEXT,
+    marksWeek TEXT
+  )`);
+}
+
 export const PlanningMigrations: Migration = {
   name: "PlanningMigrations",
   async run(db) {
     await createPlanningTable(db);
+    await createPlanningWeekTable(db);
   },
 };

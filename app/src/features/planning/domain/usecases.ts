@@ -3,6 +3,7 @@ import type { Result } from "@/core/utils/result";
 import { ValueObject } from "@/core/utils/value-equality";
 import type { PlannedVisit } from "./entities";
 import type { PlanningRepository } from "./repository";
+import type { PlanningWeekCheck } from "./week";
 
 export class GetPlanningLocal extends UseCase<PlannedVisit[], NoParams> {
   constructor(private readonly repository: PlanningRepository) {
@@ -35,5 +36,21 @@ export class SyncPlanningHybrid extends UseCase<void, NoParams> {
   }
   call(_params: NoParams): Promise<Result<void>> {
     return this.repository.syncPlanning();
+  }
+}
+
+export class StartPlanningWeekParams extends ValueObject {
+  constructor(readonly now: Date) {
+    super();
+  }
+}
+
+/** The visited marks of an ended week are cleared; says whether the plan wants the new week's download. */
+export class StartPlanningWeek extends UseCase<PlanningWeekCheck, StartPlanningWeekParams> {
+  constructor(private readonly repository: PlanningRepository) {
+    super();
+  }
+  call(params: StartPlanningWeekParams): Promise<Result<PlanningWeekCheck>> {
+    return this.repository.startWeek(params.now);
   }
 }

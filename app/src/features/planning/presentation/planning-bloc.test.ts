@@ -11,7 +11,8 @@ import { PlanningLocalDataSourceImpl } from "../data/local-data-source";
 import { PlannedVisitModel } from "../data/models";
 import { PlanningRemoteDataSource } from "../data/remote-data-source";
 import { PlanningRepositoryImpl } from "../data/repository";
-import { GetPlanningLocal, UpdatePlannedVisitLocal } from "../domain/usecases";
+import { GetPlanningLocal, StartPlanningWeek, UpdatePlannedVisitLocal } from "../domain/usecases";
+import { weekOf } from "../domain/week";
 import {
   LoadPlanning,
   PlanningBloc,
@@ -30,11 +31,12 @@ class NoServer extends PlanningRemoteDataSource {
 
 let t: TestDatabase;
 let repository: PlanningRepositoryImpl;
+let store: PlanningLocalDataSourceImpl;
 let settings: GetSettings;
 
 beforeEach(async () => {
   t = await openTestDatabase();
-  const store = new PlanningLocalDataSourceImpl(t.db);
+  store = new PlanningLocalDataSourceImpl(t.db);
   repository = new PlanningRepositoryImpl(
     store,
     new NoServer(),
@@ -51,11 +53,13 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-function bloc() {
+function bloc(now: () => Date = () => new Date()) {
   const made = new PlanningBloc(
     new GetPlanningLocal(repository),
     new UpdatePlannedVisitLocal(repository),
     settings,
+    new StartPlanningWeek(repository),
+    now,
   );
   const states: PlanningState[] = [];
   made.subscribe((state) => states.push(state));
@@ -73,6 +77,27 @@ describe("PlanningBloc", () => {
     await planning.add(new UpdatePlannedVisit(plan[1].copyWithInEntity()));
     const marked = [plan[0], plan[1].copyWithInEntity()];
     expect(states.slice(2)).toEqual([new PlanningLoading(), new PlanningLoaded(marked, week)]);
+  });
+
+  it("opened in a later week, shows the plan without last week's marks; a mark of the new week stays", async () => {
+    const sunday = new Date(2026, 11, 20, 23, 59);
+    await store.savePlanning(
+      [1, 2].map((id) => PlannedVisitModel.fromJson({ id, day: 1, cliente_id: id, vendedor_id: 3 })),
+      weekOf(sunday),
+    );
+    let clock = sunday;
+    const { bloc: planning, states } = bloc(() => clock);
+    await planning.add(new LoadPlanning());
+    const plan = (states.at(-1) as PlanningLoaded).plannedVisits;
+    await planning.add(new UpdatePlannedVisit(plan[0].copyWithInEntity()));
+    expect((states.at(-1) as PlanningLoaded).plannedVisits.map((p) => p.visited)).toEqual([true, false]);
+
+    // Monday 00:00: the mark of Sunday is gone, and the first mark of the week is written after the clearing.
+    clock = new Date(2026, 11, 21, 0, 0);
+    await planning.add(new UpdatePlannedVisit(plan[1].copyWithInEntity()));
+    expect((states.at(-1) as PlanningLoaded).plannedVisits.map((p) => p.visited)).toEqual([false, true]);
+    await bloc(() => clock).bloc.add(new LoadPlanning());
+    expect((await store.getPlanning()).map((p) => p.visited)).toEqual([false, true]);
   });
 
   it("shows an empty plan with the working week when the plan cannot be read", async () => {

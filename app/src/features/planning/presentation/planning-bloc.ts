@@ -5,6 +5,8 @@ import { type GetSettings, settingsOrDefaults } from "@/features/settings/domain
 import type { PlannedVisit } from "../domain/entities";
 import {
   type GetPlanningLocal,
+  type StartPlanningWeek,
+  StartPlanningWeekParams,
   type UpdatePlannedVisitLocal,
   UpdatePlannedVisitLocalParams,
 } from "../domain/usecases";
@@ -42,12 +44,20 @@ export class PlanningBloc extends Bloc<PlanningEvent, PlanningState> {
     getPlanningLocal: GetPlanningLocal,
     updatePlannedVisitLocal: UpdatePlannedVisitLocal,
     getSettings: GetSettings,
+    startPlanningWeek: StartPlanningWeek,
+    /** The device's clock: the week whose marks the plan shows. */
+    now: () => Date = () => new Date(),
   ) {
     super(new PlanningInitial());
+
+    // Marks of an ended week go before the plan is read, or before a mark of the new week is written. A
+    // failure to clear them is not reported: the plan shows the table as it is.
+    const startWeek = () => startPlanningWeek.call(new StartPlanningWeekParams(now()));
 
     this.on(LoadPlanning, async (_event, emit) => {
       emit(new PlanningLoading());
       try {
+        await startWeek();
         const settings = await settingsOrDefaults(getSettings);
         const plan = (await getPlanningLocal.call(new NoParams())).getOrElse(() => []);
         emit(new PlanningLoaded(plan, settings.laboralWeek));
@@ -60,6 +70,7 @@ export class PlanningBloc extends Bloc<PlanningEvent, PlanningState> {
     this.on(UpdatePlannedVisit, async (event, emit) => {
       emit(new PlanningLoading());
       try {
+        await startWeek();
         await updatePlannedVisitLocal.call(new UpdatePlannedVisitLocalParams(event.plannedVisit));
       } catch (error) {
         return emit(new PlanningError(errorText(error)));

@@ -41,6 +41,16 @@ async function computed<T>(work: () => Promise<T>): Promise<Result<T>> {
 
 const orEmpty = <T>(result: Result<T[]>): T[] => result.getOrElse(() => []);
 
+/** The value, or the failure raised (for `computed`, which reports it). */
+function orFail<T>(result: Result<T>): T {
+  return result.fold(
+    (failure) => {
+      throw failure;
+    },
+    (value) => value,
+  );
+}
+
 interface Sales {
   amount: number;
   quantity: number;
@@ -166,9 +176,10 @@ export class GetClientIndicatorsData extends UseCase<ClientIndicators, ParamsGet
 
   call(params: ParamsGetClientIndicatorsData): Promise<Result<ClientIndicators>> {
     return computed(async () => {
-      const total = orEmpty(await this.instances.getInstanceList());
+      // A list that cannot be read fails the load: 0 of 0 instances would say there are none.
+      const total = orFail(await this.instances.getInstanceList());
       const { start, end } = DateHelper.getCurrentMonthRange(new Date());
-      const activated = orEmpty(
+      const activated = orFail(
         await this.instances.getActivatedInstancesForClientBetweenDates(params.clientId, start, end),
       );
       return { totalInstances: total.length, activatedInstances: activated.length };

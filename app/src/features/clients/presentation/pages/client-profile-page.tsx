@@ -10,7 +10,7 @@ import {
   IonSpinner,
   IonToast,
 } from "@ionic/react";
-import { add, cartOutline, mapOutline, walkOutline } from "ionicons/icons";
+import { add, cartOutline, cloudUploadOutline, mapOutline, walkOutline } from "ionicons/icons";
 import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useBloc, useBlocState } from "@/core/bloc/bloc-react";
 import { useTranslation } from "@/core/lang/use-translation";
@@ -27,7 +27,9 @@ import {
   ClientUpdated,
   UpdateClientLocation,
 } from "../clients-bloc";
+import { CheckPendingLocation, PendingLocationBloc, PendingLocationChecked } from "../pending-location-bloc";
 import { ClientProfilePanels } from "../profile-panels";
+import "@/theme/clients.css";
 
 /** What a tab shows while its panel's code loads. */
 const busy = (
@@ -35,6 +37,9 @@ const busy = (
     <IonSpinner name="circular" />
   </div>
 );
+
+/** How often the profile looks again whether coordinates still wait for the server. */
+const PENDING_CHECK_MS = 3000;
 
 /** The profile's tabs, in their order. */
 const TABS = ["profile", "visits", "orders", "indicators"] as const;
@@ -76,10 +81,45 @@ function useLongPress(onLong: () => void) {
   };
 }
 
+/** "Crear visita" and "Crear pedido" for the client, the contents of the floating action button. */
+export function ClientCreateActions({ client }: { client: Client }) {
+  const tr = useTranslation();
+  const { open } = usePageStack();
+  return (
+    <>
+      <IonFabButton aria-label={tr("createBtn")}>
+        <IonIcon icon={add} aria-hidden="true" />
+      </IonFabButton>
+      <IonFabList side="top">
+        <IonButton shape="round" onClick={() => open("visitForm", { client })}>
+          <IonIcon slot="start" icon={walkOutline} aria-hidden="true" />
+          Crear visita
+        </IonButton>
+        <IonButton shape="round" onClick={() => open("orderForm", { client })}>
+          <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
+          Crear pedido
+        </IonButton>
+      </IonFabList>
+    </>
+  );
+}
+
 /** One client: contact, addresses and coordinates, credit; its visits, orders and indicators; new visit or order. */
 export function ClientProfilePage({ client }: { client: Client }) {
   const tr = useTranslation();
-  const { open } = usePageStack();
+  return (
+    <DashLayout title={tr("clientProfile")} floatingActionButton={<ClientCreateActions client={client} />}>
+      <ClientProfile client={client} />
+    </DashLayout>
+  );
+}
+
+/**
+ * The profile's header, tabs and panels without a page around them: the pushed profile page shows it,
+ * and so does the clients page beside its list where the screen is wide enough.
+ */
+export function ClientProfile({ client }: { client: Client }) {
+  const tr = useTranslation();
   const [panels] = useState(() => sl.get(ClientProfilePanels));
   const [tab, setTab] = useState<Tab>("profile");
   const [coordinates, setCoordinates] = useState(client.coordinates);
@@ -91,6 +131,28 @@ export function ClientProfilePage({ client }: { client: Client }) {
     [],
   );
 
+  // Coordinates the server refused wait on the device and go again with the unsent work: the card shows
+  // them, marked, until the server has taken them (looked at again every few seconds while they wait).
+  const pendingLocation = useBloc(() => sl.get(PendingLocationBloc));
+  const pendingState = useBlocState(pendingLocation);
+  const pending = pendingState instanceof PendingLocationChecked ? pendingState.coordinates : null;
+  const checkPending = useCallback(
+    () => void pendingLocation.add(new CheckPendingLocation(client.id)),
+    [pendingLocation, client.id],
+  );
+  useEffect(checkPending, [checkPending]);
+  useEffect(() => {
+    if (pending === null) return;
+    const timer = setInterval(checkPending, PENDING_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [pending, checkPending]);
+  const lastPending = useRef<string | null>(null);
+  useEffect(() => {
+    // Taken by the server: they are the client's coordinates now.
+    if (pending === null && lastPending.current !== null) setCoordinates(lastPending.current);
+    lastPending.current = pending;
+  }, [pending]);
+
   // Storing the position runs on a state machine of its own; the page listens until it ends.
   const location = useBloc(() => sl.get(ClientsBloc));
   const locationState = useBlocState(location);
@@ -98,40 +160,22 @@ export function ClientProfilePage({ client }: { client: Client }) {
     if (locationState instanceof ClientUpdated) {
       setCoordinates(locationState.client.coordinates);
       say("Ubicación", "Ubicación actualizada correctamente");
+      checkPending();
     } else if (locationState instanceof ClientsError || locationState instanceof ClientLocationUnavailable) {
       say("Ubicación", "Error al actualizar la ubicación");
+      checkPending();
     }
-  }, [locationState, say]);
+  }, [locationState, say, checkPending]);
 
+  const shown = pending ?? coordinates;
   const press = useLongPress(() => {
-    void copyToClipboard(coordinates ?? "").then(() =>
-      say("Coordenadas", "Coordenadas copiadas al portapapeles"),
-    );
+    void copyToClipboard(shown ?? "").then(() => say("Coordenadas", "Coordenadas copiadas al portapapeles"));
   });
-  const hasCoordinates = coordinates !== null && coordinates.trim() !== "";
-  const map = hasCoordinates ? mapLinkOf(coordinates) : null;
+  const hasCoordinates = shown !== null && shown.trim() !== "";
+  const map = hasCoordinates ? mapLinkOf(shown) : null;
 
   return (
-    <DashLayout
-      title={tr("clientProfile")}
-      floatingActionButton={
-        <>
-          <IonFabButton aria-label={tr("createBtn")}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-          <IonFabList side="top">
-            <IonButton shape="round" onClick={() => open("visitForm", { client })}>
-              <IonIcon slot="start" icon={walkOutline} aria-hidden="true" />
-              Crear visita
-            </IonButton>
-            <IonButton shape="round" onClick={() => open("orderForm", { client })}>
-              <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
-              Crear pedido
-            </IonButton>
-          </IonFabList>
-        </>
-      }
-    >
+    <>
       <div className="client-profile">
         <header className="client-profile__header">
           <div className="client-profile__code">{client.code}</div>
@@ -144,50 +188,58 @@ export function ClientProfilePage({ client }: { client: Client }) {
             </IonSegmentButton>
           ))}
         </IonSegment>
-        {tab === "profile" && (
-          <div className="client-profile__cards">
-            <Card>
-              <div>{orNone(client.phone, "No tiene teléfono")}</div>
-              <div>{orNone(client.email, "No tiene correo")}</div>
-            </Card>
-            <Card>
-              <div>{orNone(client.address_1, "No tiene dirección")}</div>
-              <div>{orNone(client.address_2, "No tiene dirección")}</div>
-              <div className="client-profile__coordinates-row">
-                <button
-                  type="button"
-                  className="client-profile__coordinates"
-                  onClick={() => {
-                    if (!press.wasLong()) setAsking(true);
-                  }}
-                  {...press.handlers}
-                >
-                  {hasCoordinates ? coordinates : "Pulsa aquí para agregar la ubicación"}
-                </button>
-                {map && (
-                  <IonButton
-                    fill="clear"
-                    href={map}
-                    target="_blank"
-                    rel="noopener"
-                    aria-label={tr("openMap")}
+        <div className="client-profile__panel" data-testid="client-profile-panel">
+          {tab === "profile" && (
+            <div className="client-profile__cards">
+              <Card>
+                <div>{orNone(client.phone, "No tiene teléfono")}</div>
+                <div>{orNone(client.email, "No tiene correo")}</div>
+              </Card>
+              <Card>
+                <div>{orNone(client.address_1, "No tiene dirección")}</div>
+                <div>{orNone(client.address_2, "No tiene dirección")}</div>
+                <div className="client-profile__coordinates-row">
+                  <button
+                    type="button"
+                    className="client-profile__coordinates"
+                    onClick={() => {
+                      if (!press.wasLong()) setAsking(true);
+                    }}
+                    {...press.handlers}
                   >
-                    <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
-                  </IonButton>
+                    {hasCoordinates ? shown : "Pulsa aquí para agregar la ubicación"}
+                  </button>
+                  {map && (
+                    <IonButton
+                      fill="clear"
+                      href={map}
+                      target="_blank"
+                      rel="noopener"
+                      aria-label={tr("openMap")}
+                    >
+                      <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
+                    </IonButton>
+                  )}
+                </div>
+                {pending !== null && (
+                  <div className="client-profile__pending" role="status">
+                    <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+                    Pendiente de enviar
+                  </div>
                 )}
-              </div>
-            </Card>
-            <Card>
-              <div>{`Saldo: ${formatCoordinate(client.balance)}`}</div>
-              <div>{`Limite de crédito: ${formatCoordinate(client.creditLimit)}`}</div>
-            </Card>
-          </div>
-        )}
-        <Suspense fallback={busy}>
-          {tab === "visits" && <panels.visits client={client} />}
-          {tab === "orders" && <panels.orders client={client} />}
-          {tab === "indicators" && <panels.indicators client={client} />}
-        </Suspense>
+              </Card>
+              <Card>
+                <div>{`Saldo: ${formatCoordinate(client.balance)}`}</div>
+                <div>{`Limite de crédito: ${formatCoordinate(client.creditLimit)}`}</div>
+              </Card>
+            </div>
+          )}
+          <Suspense fallback={busy}>
+            {tab === "visits" && <panels.visits client={client} />}
+            {tab === "orders" && <panels.orders client={client} />}
+            {tab === "indicators" && <panels.indicators client={client} />}
+          </Suspense>
+        </div>
       </div>
       <IonAlert
         isOpen={asking}
@@ -213,6 +265,6 @@ export function ClientProfilePage({ client }: { client: Client }) {
         duration={3000}
         onDidDismiss={() => setSnack(null)}
       />
-    </DashLayout>
+    </>
   );
 }

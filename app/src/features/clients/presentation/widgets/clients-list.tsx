@@ -14,9 +14,12 @@ export function initialOf(description: string): string {
 export function ClientsList({
   clients,
   onOpen,
+  chosenId = null,
 }: {
   clients: readonly Client[];
   onOpen: (client: Client) => void;
+  /** The client whose profile shows beside the list, marked among the cards. */
+  chosenId?: number | null;
 }) {
   const sorted = useMemo(
     () => [...clients].sort((a, b) => compareByCharCodes(a.description, b.description)),
@@ -39,7 +42,8 @@ export function ClientsList({
             <button
               type="button"
               key={client.id}
-              className="client-card"
+              className={client.id === chosenId ? "client-card client-card--chosen" : "client-card"}
+              aria-current={client.id === chosenId ? "true" : undefined}
               style={{ transform: `translateY(${row.start}px)`, height: CARD_HEIGHT }}
               onClick={() => onOpen(client)}
             >

@@ -1,3 +1,5 @@
+import { IonButton } from "@ionic/react";
+import { useTranslation } from "@/core/lang/use-translation";
 import type { ClientStatsLoadedState } from "../stats-bloc";
 import { ActivationPie } from "./activation-pie";
 
@@ -21,5 +23,18 @@ export function ClientIndicators({ state }: { state: ClientStatsLoadedState }) {
       <h2 className="stats-title">Activación de instancias</h2>
       <ClientInstancesActivation total={state.totalInstances} activated={state.activatedInstances} />
     </section>
+  );
+}
+
+/** A load of the indicators that failed: what could not be loaded, and a button that loads again. */
+export function ClientIndicatorsFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const tr = useTranslation();
+  return (
+    <div className="stats-failure" role="alert">
+      <p>{message}</p>
+      <IonButton fill="outline" shape="round" onClick={onRetry}>
+        {tr("loadAgain")}
+      </IonButton>
+    </div>
   );
 }
