@@ -95,6 +95,12 @@ class ScriptedAuthRepository extends AuthRepository {
     this.cachedUser = left(new UnauthenticatedFailure());
     return unit;
   }
+  async getDataOwner(): Promise<Result<number | undefined>> {
+    return right(undefined);
+  }
+  async setDataOwner() {
+    return unit;
+  }
   async resetDatabase() {
     this.calls.push("resetDatabase");
     return unit;
