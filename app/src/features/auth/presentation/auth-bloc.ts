@@ -12,6 +12,7 @@ import {
 import { type AppLocale, appLocale } from "@/core/lang/app-locale";
 import type { TranslationService } from "@/core/lang/translation-service";
 import { type CrashReporter, crashReporter } from "@/core/services/crash-reporting/crash-reporter";
+import { askPersistentStorage } from "@/core/services/database/drivers/persistent-storage";
 import { NoParams } from "@/core/usecases/usecase";
 import { type Toaster, toaster } from "@/core/utils/toast";
 import { ValueObject } from "@/core/utils/value-equality";
@@ -115,6 +116,8 @@ export interface AuthBlocDependencies {
   };
   /** Stops a synchronisation under way (a session that ended on the server). */
   readonly stopSynchronisation?: () => Promise<void>;
+  /** Asks the platform to keep the device's storage (called at each sign-in). */
+  readonly askPersistentStorage?: () => Promise<unknown>;
   readonly toaster?: Toaster;
   readonly crashReporter?: CrashReporter;
   readonly locale?: AppLocale;
@@ -132,6 +135,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
       crashReporter,
       locale: appLocale,
       themeMode: appThemeMode,
+      askPersistentStorage,
       ...dependencies,
     } as Required<AuthBlocDependencies>;
     this.on(LaunchAuth, (_event, emit) => this.launch(emit));
@@ -179,6 +183,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
       const token = await this.cachedToken();
       if (result.isLeft()) this._handlerAuthUserFailure(result.failure, emit);
       else if (await this.admitOnDevice(result.value, emit)) {
+        void this.deps.askPersistentStorage().catch(() => undefined);
         await this._handlerAuthUserSuccess(result.value, token, emit);
       }
     } catch (error) {

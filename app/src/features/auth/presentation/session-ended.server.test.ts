@@ -7,7 +7,7 @@ import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker
 import { DeviceInfo, DeviceInfoImpl } from "@/core/platform/device-info";
 import { PlainStore } from "@/core/platform/plain-store";
 import { SecureStore } from "@/core/platform/secure-store";
-import { sl } from "@/core/registry/service-locator";
+import { type Key, sl } from "@/core/registry/service-locator";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { FetchHttpClient } from "@/core/services/http/http-client";
 import { HttpServiceImpl, SessionRefusals } from "@/core/services/http/http-service";
@@ -50,7 +50,7 @@ let toasts: string[];
 let stops: Array<() => void>;
 
 /** A use case that asks the registry at each call (the registry is filled after the service is built). */
-function late<T>(key: abstract new (...args: never[]) => UseCase<T, NoParams>): UseCase<T, NoParams> {
+function late<T>(key: Key<UseCase<T, NoParams>>): UseCase<T, NoParams> {
   return new (class extends UseCase<T, NoParams> {
     call(params: NoParams) {
       return sl.get(key).call(params);
