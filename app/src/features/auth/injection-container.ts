@@ -6,6 +6,7 @@ import { PlainStore } from "@/core/platform/plain-store";
 import { SecureStore } from "@/core/platform/secure-store";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
+import { askPersistentStorage } from "@/core/services/database/drivers/persistent-storage";
 import { HttpService, SessionRefusals } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
 import { CountPendingClientLocations } from "@/features/clients/domain/usecases";
@@ -89,6 +90,7 @@ export function initAuth(): void {
         dropCachedSession: new DropCachedSession(sl.get(AuthRepository)),
         deviceData: { ownership: new DeviceDataOwnership(sl.get(AuthRepository)), countUnsent },
         stopSynchronisation: () => sl.get(SyncData).cancel(),
+        askPersistentStorage,
       }),
   );
   // The session as the route guard, the user header and the location report see it.

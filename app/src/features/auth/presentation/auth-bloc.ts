@@ -12,7 +12,6 @@ import {
 import { type AppLocale, appLocale } from "@/core/lang/app-locale";
 import type { TranslationService } from "@/core/lang/translation-service";
 import { type CrashReporter, crashReporter } from "@/core/services/crash-reporting/crash-reporter";
-import { askPersistentStorage } from "@/core/services/database/drivers/persistent-storage";
 import { NoParams } from "@/core/usecases/usecase";
 import { type Toaster, toaster } from "@/core/utils/toast";
 import { ValueObject } from "@/core/utils/value-equality";
@@ -135,7 +134,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
       crashReporter,
       locale: appLocale,
       themeMode: appThemeMode,
-      askPersistentStorage,
+      askPersistentStorage: async () => undefined,
       ...dependencies,
     } as Required<AuthBlocDependencies>;
     this.on(LaunchAuth, (_event, emit) => this.launch(emit));
