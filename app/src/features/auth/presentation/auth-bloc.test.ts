@@ -335,25 +335,28 @@ describe("SessionEndedOnServer", () => {
     ["the session's own token", true, "tok-cached", true],
     ["an older token", true, "tok-old", false],
     ["a token while nobody is signed in", false, "tok-cached", false],
-  ])("a 401 to %s ends the session: %s", async (_name, signedIn, refused, ends) => {
-    if (signedIn) {
-      repo.cachedToken = new Token("tok-cached");
-      repo.cachedUser = right(seller);
-    }
-    await bloc.add(new LaunchAuth());
-    const before = bloc.state;
-    await bloc.add(new SessionEndedOnServer(refused));
-    if (ends) {
-      expect(bloc.state).toEqual(new Unauthenticated(SESSION_ENDED));
-      expect(toasts).toHaveLength(1);
-      expect(toasts[0]).toMatch(/^Su sesión terminó en el servidor/);
-      expect(toasts[0]).not.toContain(refused);
-      // Nothing of the device is emptied, and no sign-out reaches the server.
-      expect(repo.calls).not.toContain("resetDatabase");
-      expect(repo.calls).not.toContain("invalidateToken");
-    } else {
-      expect(bloc.state).toBe(before);
-      expect(toasts).toEqual([]);
-    }
-  });
+  ])(
+    "a 401 to %s (signed in %s, refused %s) ends the session: %s",
+    async (_name, signedIn, refused, ends) => {
+      if (signedIn) {
+        repo.cachedToken = new Token("tok-cached");
+        repo.cachedUser = right(seller);
+      }
+      await bloc.add(new LaunchAuth());
+      const before = bloc.state;
+      await bloc.add(new SessionEndedOnServer(refused));
+      if (ends) {
+        expect(bloc.state).toEqual(new Unauthenticated(SESSION_ENDED));
+        expect(toasts).toHaveLength(1);
+        expect(toasts[0]).toMatch(/^Su sesión terminó en el servidor/);
+        expect(toasts[0]).not.toContain(refused);
+        // Nothing of the device is emptied, and no sign-out reaches the server.
+        expect(repo.calls).not.toContain("resetDatabase");
+        expect(repo.calls).not.toContain("invalidateToken");
+      } else {
+        expect(bloc.state).toBe(before);
+        expect(toasts).toEqual([]);
+      }
+    },
+  );
 });
