@@ -23,7 +23,7 @@ import {
   databaseFileName,
 } from "@/core/services/database/database-service";
 import { FetchHttpClient, HttpClient } from "@/core/services/http/http-client";
-import { HttpService, HttpServiceImpl } from "@/core/services/http/http-service";
+import { HttpService, HttpServiceImpl, SessionRefusals } from "@/core/services/http/http-service";
 import { startLocationReport } from "@/core/services/location/location-report-timer";
 import { exposeForDebugging } from "@/core/utils/expose-for-debugging";
 import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
@@ -79,6 +79,7 @@ export async function init(platformAdapters = loadPlatformAdapters()): Promise<v
         sl.get(HttpClient),
         sl.get(GetCachedToken),
         sl.get(GetCurrentAuthData),
+        () => sl.get(SessionRefusals),
       ),
   );
   sl.registerLazySingleton(AppInfo, adapters.appInfo);

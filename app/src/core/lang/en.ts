@@ -132,4 +132,11 @@ export const en: Readonly<Record<string, string>> = {
   syncWaiting: "Still waiting to be sent: {orders} orders, {visits} visits and {locations} client locations.",
   dataIncomplete:
     "The data is still on its way or incomplete: the synchronisation goes on as soon as there is a connection.",
+  "session.ended":
+    "Your session ended on the server. Sign in again: what was not sent is still on this device and will be sent when you sign in.",
+  "session.otherUsersWork":
+    "This device holds another user's unsent work: {orders} orders, {visits} visits and {locations} client locations. That user must sign in to send it, or you may discard it.",
+  "session.discardOtherUsersWork": "Discard the unsent work",
+  "storage.lost":
+    "The device's storage was cleared: this order was not kept. What was waiting is being sent to the server; do not reload the app.",
 };

@@ -133,4 +133,11 @@ export const es: Readonly<Record<string, string>> = {
     "Aún esperan ser enviados {orders} pedidos, {visits} visitas y {locations} ubicaciones de clientes.",
   dataIncomplete:
     "Los datos todavía están llegando o están incompletos: la sincronización sigue en cuanto haya conexión.",
+  "session.ended":
+    "Su sesión terminó en el servidor. Inicie sesión de nuevo: lo que no se envió sigue en este dispositivo y se enviará al entrar.",
+  "session.otherUsersWork":
+    "Este dispositivo guarda trabajo sin enviar de otro usuario: {orders} pedidos, {visits} visitas y {locations} ubicaciones de clientes. Ese usuario debe iniciar sesión para enviarlo, o puede descartarlo.",
+  "session.discardOtherUsersWork": "Descartar el trabajo sin enviar",
+  "storage.lost":
+    "El almacenamiento del dispositivo fue borrado: este pedido no quedó guardado. Se está enviando al servidor lo pendiente; no recargue la aplicación.",
 };

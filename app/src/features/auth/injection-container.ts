@@ -2,10 +2,12 @@ import { TranslationService } from "@/core/lang/translation-service";
 import { SessionView } from "@/core/middleware/session-view";
 import { NetworkInfo } from "@/core/network/network-info";
 import { DeviceInfo } from "@/core/platform/device-info";
+import { PlainStore } from "@/core/platform/plain-store";
 import { SecureStore } from "@/core/platform/secure-store";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
-import { HttpService } from "@/core/services/http/http-service";
+import { askPersistentStorage } from "@/core/services/database/drivers/persistent-storage";
+import { HttpService, SessionRefusals } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
 import { CountPendingClientLocations } from "@/features/clients/domain/usecases";
 import { CountUnsyncedOrders } from "@/features/orders/domain/usecases";
@@ -18,7 +20,9 @@ import { AuthRemoteDataSource, AuthRemoteDataSourceImpl } from "./data/remote-da
 import { AuthRepositoryImpl } from "./data/repository";
 import { AuthRepository } from "./domain/repository";
 import {
+  DeviceDataOwnership,
   DiscardSession,
+  DropCachedSession,
   GetCachedAuthUser,
   GetCachedToken,
   GetCurrentAuthData,
@@ -27,7 +31,7 @@ import {
   Login,
   Logout,
 } from "./domain/usecases";
-import { AuthBloc, PressLogoutButton } from "./presentation/auth-bloc";
+import { AuthBloc, PressLogoutButton, SessionEndedOnServer } from "./presentation/auth-bloc";
 import { AuthSessionView } from "./presentation/auth-session-view";
 import { SignOutBloc } from "./presentation/sign-out-bloc";
 
@@ -35,10 +39,23 @@ import { SignOutBloc } from "./presentation/sign-out-bloc";
 export function initAuthSettings(): void {
   sl.registerLazySingleton(
     AuthLocalDataSource,
-    () => new AuthLocalDataSourceImpl(sl.get(SecureStore), () => sl.get(DatabaseService)),
+    () => new AuthLocalDataSourceImpl(sl.get(SecureStore), () => sl.get(DatabaseService), sl.get(PlainStore)),
   );
   sl.registerLazySingleton(GetCachedToken, () => new GetCachedToken(sl.get(AuthLocalDataSource)));
   sl.registerLazySingleton(GetCurrentAuthData, () => new GetCurrentAuthData(() => sl.get(AuthBloc)));
+  // A 401 to the active session's token ends the session (the device's data stays).
+  sl.registerLazySingleton(SessionRefusals, () => ({
+    refused: (token: string) => void sl.get(AuthBloc).add(new SessionEndedOnServer(token)),
+  }));
+}
+
+/** What the device holds unsent: a count that cannot be read is -1. */
+async function countUnsent() {
+  return {
+    orders: (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => -1),
+    visits: (await sl.get(CountUnsyncedVisits).call(new NoParams())).getOrElse(() => -1),
+    locations: (await sl.get(CountPendingClientLocations).call(new NoParams())).getOrElse(() => -1),
+  };
 }
 
 /** Last feature step: sign-in, sign-out and the one sign-in state machine of the app. */
@@ -70,6 +87,10 @@ export function initAuth(): void {
         logout: sl.get(Logout),
         discardSession: sl.get(DiscardSession),
         translationService: sl.get(TranslationService),
+        dropCachedSession: new DropCachedSession(sl.get(AuthRepository)),
+        deviceData: { ownership: new DeviceDataOwnership(sl.get(AuthRepository)), countUnsent },
+        stopSynchronisation: () => sl.get(SyncData).cancel(),
+        askPersistentStorage,
       }),
   );
   // The session as the route guard, the user header and the location report see it.
@@ -80,11 +101,7 @@ export function initAuth(): void {
       new SignOutBloc({
         stopSynchronisation: () => sl.get(SyncData).cancel(),
         sendUnsent: () => sl.get(UnsentWorkSender).send(),
-        countUnsent: async () => ({
-          orders: (await sl.get(CountUnsyncedOrders).call(new NoParams())).getOrElse(() => -1),
-          visits: (await sl.get(CountUnsyncedVisits).call(new NoParams())).getOrElse(() => -1),
-          locations: (await sl.get(CountPendingClientLocations).call(new NoParams())).getOrElse(() => -1),
-        }),
+        countUnsent,
         signOut: () => sl.get(AuthBloc).add(new PressLogoutButton()),
       }),
   );

@@ -1,4 +1,5 @@
 import { SentWork } from "@/core/data/sent-work";
+import { TranslationService } from "@/core/lang/translation-service";
 import { NetworkInfo } from "@/core/network/network-info";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
@@ -9,6 +10,7 @@ import { GetCataloguePreview, GetInstances } from "@/features/instances/domain/u
 import { GetOperationsTypes } from "@/features/operations-types/domain/usecases";
 import { SyncProductsUnsynchronized } from "@/features/products/domain/usecases";
 import { GetSellersLocal } from "@/features/sellers/domain/usecases";
+import { UnsentWorkSender } from "@/features/settings/domain/unsent-work-sender";
 import { GetSettings } from "@/features/settings/domain/usecases";
 import { SyncStockUnsynchronized } from "@/features/stock/domain/usecases";
 import { OrdersLocalDataSource, OrdersLocalDataSourceImpl } from "./data/local-data-source";
@@ -84,6 +86,11 @@ export function initOrders(): void {
         syncStockUnsynchronized: sl.get(SyncStockUnsynchronized),
         networkInfo: sl.get(NetworkInfo),
         sentWork: sl.isRegistered(SentWork) ? sl.get(SentWork) : undefined,
+        storage: {
+          isPresent: () => sl.get(DatabaseService).isStoredOnDevice(),
+          lostText: () => sl.get(TranslationService).call("storage.lost"),
+          sendUnsent: () => sl.get(UnsentWorkSender).send(),
+        },
       }),
   );
 }

@@ -115,6 +115,9 @@ export class RecordingDatabase extends RecordingExecutor implements DatabaseServ
     this.calls.length = 0;
   }
 
+  isStoredOnDevice(): Promise<boolean> {
+    return this.service.isStoredOnDevice();
+  }
   async initDatabase(): Promise<DatabaseService> {
     await this.service.initDatabase();
     return this;

@@ -70,6 +70,11 @@ export abstract class DatabaseService {
   abstract onReset(listener: () => Promise<void> | void): () => void;
   /** A read-only connection of its own to the same file, for looking at the tables (debug builds). */
   abstract openReadOnly(): Promise<ReadOnlyConnection>;
+  /**
+   * Whether the database file is still stored on the device (a browser's storage cleared under the open
+   * app is not); always true where the file cannot vanish so (Node, Android).
+   */
+  abstract isStoredOnDevice(): Promise<boolean>;
 }
 
 const transactionStatement = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
@@ -319,6 +324,10 @@ export class DatabaseServiceImpl extends Statements implements DatabaseService, 
       this.checkCaller();
       return this.driver.openReadOnly(this.fileName);
     });
+  }
+
+  async isStoredOnDevice(): Promise<boolean> {
+    return (await this.driver.isFilePresent?.(this.fileName)) ?? true;
   }
 
   /** The column that aliases the rowid (`INTEGER PRIMARY KEY`), lower case, or null; read once per table. */

@@ -64,4 +64,9 @@ export interface SqliteDriver {
    * is not raised here but by the calls that follow. Drivers whose engine is ready at once leave it out.
    */
   warmUp?(): void;
+  /**
+   * Whether the file `name` is still in the platform's storage: a browser's storage can be cleared under
+   * an open connection, which keeps reading what it has. Drivers whose file cannot vanish so leave it out.
+   */
+  isFilePresent?(name: string): Promise<boolean>;
 }

@@ -3,13 +3,14 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppConstants } from "@/core/constants/app-constants";
 import { EnvFile } from "@/core/constants/env-file";
+import { InMemoryPlainStore } from "@/core/platform/plain-store";
 import { InMemorySecureStore } from "@/core/platform/secure-store";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { AuthLocalDataSourceImpl, CACHED_AUTH_TOKEN } from "@/features/auth/data/local-data-source";
 import { CurrentAuthData } from "@/features/auth/domain/entities";
 import { GetCachedToken, GetCurrentAuthData } from "@/features/auth/domain/usecases";
 import { FetchHttpClient } from "./http-client";
-import { HttpServiceImpl } from "./http-service";
+import { HttpServiceImpl, type SessionRefusals } from "./http-service";
 
 interface Seen {
   method: string;
@@ -56,13 +57,14 @@ afterAll(async () => {
 let session: CurrentAuthData | undefined;
 let store: InMemorySecureStore;
 
-function service(timeoutMs = 5000) {
-  const local = new AuthLocalDataSourceImpl(store, () => ({}) as DatabaseService);
+function service(timeoutMs = 5000, refusals?: SessionRefusals) {
+  const local = new AuthLocalDataSourceImpl(store, () => ({}) as DatabaseService, new InMemoryPlainStore());
   return new HttpServiceImpl(
     base,
     new FetchHttpClient(timeoutMs),
     new GetCachedToken(local),
     new GetCurrentAuthData(() => ({ currentAuthData: () => session })),
+    refusals && (() => refusals),
   );
 }
 
@@ -260,9 +262,54 @@ describe("HttpServiceImpl answers", () => {
     const http = new HttpServiceImpl(
       `http://127.0.0.1:${port}/api/`,
       new FetchHttpClient(2000),
-      new GetCachedToken(new AuthLocalDataSourceImpl(store, () => ({}) as DatabaseService)),
+      new GetCachedToken(
+        new AuthLocalDataSourceImpl(store, () => ({}) as DatabaseService, new InMemoryPlainStore()),
+      ),
       new GetCurrentAuthData(() => ({ currentAuthData: () => undefined })),
     );
     await expect(http.get("x")).rejects.toThrow(TypeError);
+  });
+});
+
+describe("HttpServiceImpl and a session refused by the server", () => {
+  const calls: Record<string, (http: HttpServiceImpl) => Promise<unknown>> = {
+    get: (http) => http.get("user"),
+    getList: (http) => http.getList("clientes"),
+    post: (http) => http.post("pedidos", "branch", { body: { a: 1 } }),
+    put: (http) => http.put("clientes/1", { a: 1 }, "organization"),
+    delete: (http) => http.delete("pedidos/1", "branch"),
+    request: (http) => http.request("POST", "visitas", "organization", { body: {} }),
+  };
+
+  it.each([
+    ["get", 401, true, ["tok"]],
+    ["getList", 401, true, ["tok"]],
+    ["post", 401, true, ["tok"]],
+    ["put", 401, true, ["tok"]],
+    ["delete", 401, true, ["tok"]],
+    ["request", 401, true, ["tok"]],
+    // A refused sign-in, or a request without a session, is only an answer.
+    ["request", 401, false, []],
+    ["post", 401, false, []],
+    ["post", 403, true, []],
+    ["getList", 500, true, []],
+  ] as const)("%s answered %i (session %s) reports %j", async (call, status, signedIn, reported) => {
+    session = signedIn ? new CurrentAuthData("tok", 7, 8, 9) : undefined;
+    for (const path of [
+      "/api/organizaciones/7/user",
+      "/api/organizaciones/7/clientes",
+      "/api/organizaciones/7/empresas/8/sucursales/9/pedidos",
+      "/api/organizaciones/7/clientes/1",
+      "/api/organizaciones/7/empresas/8/sucursales/9/pedidos/1",
+      "/api/organizaciones/7/visitas",
+      "/api/organizaciones/0/pedidos",
+      "/api/organizaciones/0/visitas",
+    ]) {
+      answers[path] = { status, body: JSON.stringify({ message: "Unauthenticated." }) };
+    }
+    const refused: string[] = [];
+    await calls[call](service(5000, { refused: (token) => refused.push(token) })).catch(() => undefined);
+    expect(seen).toHaveLength(1);
+    expect(refused).toEqual(reported);
   });
 });

@@ -1,6 +1,6 @@
 import { AppConstants } from "../../constants/app-constants";
 import { NoParams, type UseCase } from "../../usecases/usecase";
-import type { HttpAnswer, HttpClient } from "./http-client";
+import type { HttpAnswer, HttpClient, HttpRequest } from "./http-client";
 
 /** Under which scope an endpoint lives. */
 export type LevelEndpoint = "organization" | "company" | "branch" | "none" | (string & {});
@@ -25,6 +25,14 @@ export interface SessionScope {
 /** The token kept from the last sign-in. */
 export interface CachedToken {
   readonly message: string;
+}
+
+/**
+ * Told when the server refuses the active session's token with 401: the session has ended on the server
+ * (revoked, or expired). The sign-in registers it; the HTTP service only reports which token was refused.
+ */
+export abstract class SessionRefusals {
+  abstract refused(token: string): void;
 }
 
 /** The only way the app talks to the server. */
@@ -61,6 +69,7 @@ export class HttpServiceImpl extends HttpService {
     private readonly client: HttpClient,
     private readonly getCachedToken: UseCase<CachedToken, NoParams>,
     private readonly getCurrentAuthData: UseCase<SessionScope, NoParams>,
+    private readonly refusals?: () => SessionRefusals,
   ) {
     super();
   }
@@ -90,13 +99,13 @@ export class HttpServiceImpl extends HttpService {
     const url = await this.buildUrl(path, level);
     const text = JSON.stringify(body);
     const headers = await this._buildHeaders();
-    return decodeObject(await this.client.send({ method: "PUT", url, headers, body: text }));
+    return decodeObject(await this.send({ method: "PUT", url, headers, body: text }));
   }
 
   async delete(path: string, level: LevelEndpoint, { requireSuccess = false } = {}) {
     const url = await this.buildUrl(path, level);
     const headers = await this._buildHeaders();
-    const answer = await this.client.send({ method: "DELETE", url, headers });
+    const answer = await this.send({ method: "DELETE", url, headers });
     if (requireSuccess && (answer.status < 200 || answer.status > 299)) {
       throw new Error(`Failed to delete: ${answer.status}`);
     }
@@ -114,7 +123,7 @@ export class HttpServiceImpl extends HttpService {
     const headers = await this._buildHeaders();
     const url = await this.buildUrl(path, level);
     const text = method === "POST" ? JSON.stringify(body ?? null) : undefined;
-    const answer = await this.client.send({ method, url, headers, body: text });
+    const answer = await this.send({ method, url, headers, body: text });
     let json: unknown;
     try {
       json = JSON.parse(answer.body);
@@ -196,7 +205,7 @@ export class HttpServiceImpl extends HttpService {
   private async _makeRequest(path: string, level: LevelEndpoint): Promise<unknown> {
     const headers = await this._buildHeaders();
     const url = await this.buildUrl(path, level);
-    const answer = await this.client.send({ method: "GET", url, headers });
+    const answer = await this.send({ method: "GET", url, headers });
     this._checkResponse(answer);
     return JSON.parse(answer.body);
   }
@@ -205,7 +214,23 @@ export class HttpServiceImpl extends HttpService {
     const headers = await this._buildHeaders();
     const url = await this.buildUrl(path, level);
     const text = JSON.stringify(body ?? null);
-    return decodeObject(await this.client.send({ method: "POST", url, headers, body: text }));
+    return decodeObject(await this.send({ method: "POST", url, headers, body: text }));
+  }
+
+  /**
+   * Sends, and reports a 401 to a request made under the active session: the token it carried has ended on
+   * the server. A 401 outside a session (a refused sign-in, a request without a token) is only an answer.
+   */
+  private async send(request: HttpRequest): Promise<HttpAnswer> {
+    const session = await this.session();
+    const answer = await this.client.send(request);
+    if (answer.status === 401 && session !== undefined && this.refusals) {
+      const bearer = `Bearer ${session.token}`;
+      if (request.headers.some(([name, value]) => name === "Authorization" && value === bearer)) {
+        this.refusals().refused(session.token);
+      }
+    }
+    return answer;
   }
 
   private _checkResponse(answer: HttpAnswer): void {

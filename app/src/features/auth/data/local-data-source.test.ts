@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ReadingError } from "@/core/data/reading-rules";
 import { UnauthenticatedFailure } from "@/core/errors/failures";
+import { InMemoryPlainStore } from "@/core/platform/plain-store";
 import { InMemorySealedValueBackend, WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { Organization, Token, User } from "../domain/entities";
@@ -14,11 +15,13 @@ const user = new User(41, "Ana María López", "ana@velmor.test", [
 let database: TestDatabase;
 let backend: InMemorySealedValueBackend;
 let source: AuthLocalDataSourceImpl;
+let plain: InMemoryPlainStore;
 
 beforeEach(async () => {
   database = await openTestDatabase();
   backend = new InMemorySealedValueBackend();
-  source = new AuthLocalDataSourceImpl(new WebCryptoSecureStore(backend), () => database.db);
+  plain = new InMemoryPlainStore();
+  source = new AuthLocalDataSourceImpl(new WebCryptoSecureStore(backend), () => database.db, plain);
 });
 
 afterEach(() => database.dispose());
@@ -32,7 +35,11 @@ describe("AuthLocalDataSourceImpl", () => {
     expect(token.message).toBe("tok-123");
     expect(cached.equals(user)).toBe(true);
     expect(cached.id).toBe(41);
-    const restarted = new AuthLocalDataSourceImpl(new WebCryptoSecureStore(backend), () => database.db);
+    const restarted = new AuthLocalDataSourceImpl(
+      new WebCryptoSecureStore(backend),
+      () => database.db,
+      plain,
+    );
     const again = await restarted.getUser();
     expect(again.equals(user)).toBe(true);
     expect([again.id, ...again.organizations.flatMap((o) => [o.id, o.companyId, o.branchId])]).toEqual([

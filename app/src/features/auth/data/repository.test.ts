@@ -14,6 +14,7 @@ import {
 import { ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
 import { NetworkInfoImpl } from "@/core/network/network-info";
 import { DeviceInfoImpl } from "@/core/platform/device-info";
+import { InMemoryPlainStore } from "@/core/platform/plain-store";
 import { InMemorySecureStore } from "@/core/platform/secure-store";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { FetchHttpClient } from "@/core/services/http/http-client";
@@ -81,6 +82,7 @@ function build(online = true, deviceOnline = true) {
   const local = new AuthLocalDataSourceImpl(
     store,
     () => ({ resetDatabase: async () => void resets++ }) as DatabaseService,
+    new InMemoryPlainStore(),
   );
   const http = new HttpServiceImpl(
     url,

@@ -80,15 +80,16 @@ export class AuthRepositoryImpl extends AuthRepository {
     }
   }
 
+  /** Without a cached token there is nothing to revoke, and no connection is needed. */
   async invalidateToken(): Promise<Result<void>> {
-    if (!(await this.networkInfo.isConnected))
-      throw new Error("Signing out on the server needs a connection");
     try {
       await this.local.getToken();
     } catch (error) {
       if (error instanceof UnauthenticatedFailure) return left(error);
       throw error;
     }
+    if (!(await this.networkInfo.isConnected))
+      throw new Error("Signing out on the server needs a connection");
     await this.remote.invalidateToken();
     return unit;
   }
@@ -105,6 +106,23 @@ export class AuthRepositoryImpl extends AuthRepository {
   async deleteCachedUser(): Promise<Result<void>> {
     try {
       await this.local.deleteUser();
+      return unit;
+    } catch (error) {
+      return left(new CacheFailure().because(error));
+    }
+  }
+
+  async getDataOwner(): Promise<Result<number | undefined>> {
+    try {
+      return right(await this.local.getDataOwner());
+    } catch (error) {
+      return left(new CacheFailure().because(error));
+    }
+  }
+
+  async setDataOwner(userId: number): Promise<Result<void>> {
+    try {
+      await this.local.setDataOwner(userId);
       return unit;
     } catch (error) {
       return left(new CacheFailure().because(error));

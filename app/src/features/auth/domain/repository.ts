@@ -10,4 +10,7 @@ export abstract class AuthRepository {
   abstract deleteCachedToken(): Promise<Result<void>>;
   abstract deleteCachedUser(): Promise<Result<void>>;
   abstract resetDatabase(): Promise<Result<void>>;
+  /** The id of the user whose data the device's database holds; undefined when none is recorded. */
+  abstract getDataOwner(): Promise<Result<number | undefined>>;
+  abstract setDataOwner(userId: number): Promise<Result<void>>;
 }

@@ -130,3 +130,37 @@ export class GetCurrentAuthData extends UseCase<CurrentAuthData, NoParams> {
     return Promise.resolve(data ? right(data) : left(new CacheFailure()));
   }
 }
+
+/**
+ * Drops the cached session of a token the server no longer accepts, and nothing else: the database, its
+ * unsent work and the record of whose data it is stay for the next sign-in.
+ */
+export class DropCachedSession extends UseCase<void, NoParams> {
+  constructor(private readonly repository: AuthRepository) {
+    super();
+  }
+  async call(_params: NoParams): Promise<Result<void>> {
+    const token = await this.repository.deleteCachedToken();
+    const user = await this.repository.deleteCachedUser();
+    return token.isLeft() ? token : user;
+  }
+}
+
+/** Whose data the device holds, and the device emptied for another user. */
+export class DeviceDataOwnership {
+  constructor(private readonly repository: AuthRepository) {}
+
+  /** The owner's id; undefined when none is recorded (or the record cannot be read). */
+  async owner(): Promise<number | undefined> {
+    return (await this.repository.getDataOwner()).getOrElse(() => undefined);
+  }
+
+  async record(userId: number): Promise<Result<void>> {
+    return this.repository.setDataOwner(userId);
+  }
+
+  /** Empties the database (which forgets its owner). */
+  reset(): Promise<Result<void>> {
+    return this.repository.resetDatabase();
+  }
+}

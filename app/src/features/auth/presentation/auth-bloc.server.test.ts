@@ -9,6 +9,7 @@ import { TranslationService } from "@/core/lang/translation-service";
 import { ProbeConnectivityChecker } from "@/core/network/connectivity-checker";
 import { NetworkInfoImpl } from "@/core/network/network-info";
 import { DeviceInfoImpl } from "@/core/platform/device-info";
+import { InMemoryPlainStore } from "@/core/platform/plain-store";
 import { InMemorySealedValueBackend, WebCryptoSecureStore } from "@/core/platform/web-secure-store";
 import { InMemoryCrashReporter } from "@/core/services/crash-reporting/crash-reporter";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
@@ -68,7 +69,7 @@ function app(apiUrl = `${server.url}/api/`) {
   EnvFile.load(`API_URL=${apiUrl}`);
   AppConstants.resetForTests();
   const store = new WebCryptoSecureStore(backend);
-  const local = new AuthLocalDataSourceImpl(store, () => database.db);
+  const local = new AuthLocalDataSourceImpl(store, () => database.db, new InMemoryPlainStore());
   let bloc: AuthBloc | undefined;
   const http = new HttpServiceImpl(
     apiUrl,

@@ -44,6 +44,8 @@ import {
   PressLogoutButton,
   RATE_LIMITED,
   SERVER_ERROR,
+  SESSION_ENDED,
+  SessionEndedOnServer,
   Unauthenticated,
 } from "./auth-bloc";
 
@@ -93,6 +95,12 @@ class ScriptedAuthRepository extends AuthRepository {
   async deleteCachedUser() {
     this.calls.push("deleteCachedUser");
     this.cachedUser = left(new UnauthenticatedFailure());
+    return unit;
+  }
+  async getDataOwner(): Promise<Result<number | undefined>> {
+    return right(undefined);
+  }
+  async setDataOwner() {
     return unit;
   }
   async resetDatabase() {
@@ -320,4 +328,35 @@ describe("GetCurrentAuthData", () => {
       new CurrentAuthData("tok-new", 1, 2, 3),
     );
   });
+});
+
+describe("SessionEndedOnServer", () => {
+  it.each([
+    ["the session's own token", true, "tok-cached", true],
+    ["an older token", true, "tok-old", false],
+    ["a token while nobody is signed in", false, "tok-cached", false],
+  ])(
+    "a 401 to %s (signed in %s, refused %s) ends the session: %s",
+    async (_name, signedIn, refused, ends) => {
+      if (signedIn) {
+        repo.cachedToken = new Token("tok-cached");
+        repo.cachedUser = right(seller);
+      }
+      await bloc.add(new LaunchAuth());
+      const before = bloc.state;
+      await bloc.add(new SessionEndedOnServer(refused));
+      if (ends) {
+        expect(bloc.state).toEqual(new Unauthenticated(SESSION_ENDED));
+        expect(toasts).toHaveLength(1);
+        expect(toasts[0]).toMatch(/^Su sesión terminó en el servidor/);
+        expect(toasts[0]).not.toContain(refused);
+        // Nothing of the device is emptied, and no sign-out reaches the server.
+        expect(repo.calls).not.toContain("resetDatabase");
+        expect(repo.calls).not.toContain("invalidateToken");
+      } else {
+        expect(bloc.state).toBe(before);
+        expect(toasts).toEqual([]);
+      }
+    },
+  );
 });

@@ -19,7 +19,9 @@ import type { GetSettings } from "@/features/settings/domain/usecases";
 import { settingsOrDefaults } from "@/features/settings/domain/usecases";
 import { CurrentAuthData, Token, type User } from "../domain/entities";
 import {
+  type DeviceDataOwnership,
   type DiscardSession,
+  type DropCachedSession,
   type GetCachedAuthUser,
   type GetCachedToken,
   type GetIsAuthenticated,
@@ -28,6 +30,7 @@ import {
   Params,
   type SessionHolder,
 } from "../domain/usecases";
+import type { UnsentWork } from "./sign-out-bloc";
 
 export abstract class AuthEvent extends ValueObject {}
 /** Restores a cached session at start (added by the start page). */
@@ -41,6 +44,12 @@ export class PressLoginButton extends AuthEvent {
   }
 }
 export class PressLogoutButton extends AuthEvent {}
+/** The server refused `token` with 401: that session has ended there (revoked or expired). */
+export class SessionEndedOnServer extends AuthEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+}
 
 export abstract class AuthState extends ValueObject {}
 /** Nothing has been checked yet. */
@@ -68,7 +77,19 @@ export class Unauthenticated extends AuthState {
   }
 }
 
+/**
+ * A sign-in refused because the device holds another user's unsent work; says only how much waits, never
+ * whose it is or what it holds.
+ */
+export class RefusedForOtherUsersWork extends Unauthenticated {
+  constructor(readonly waiting: UnsentWork) {
+    super(OTHER_USERS_WORK);
+  }
+}
+
 export const SERVER_ERROR = "SERVER_ERROR";
+export const SESSION_ENDED = "SESSION_ENDED";
+export const OTHER_USERS_WORK = "OTHER_USERS_WORK";
 export const LOCAL_ERROR = "LOCAL_ERROR";
 export const NO_ORGANIZATION = "NO_ORGANIZATION";
 export const RATE_LIMITED = "RATE_LIMITED";
@@ -85,6 +106,17 @@ export interface AuthBlocDependencies {
   readonly logout: Logout;
   readonly discardSession: DiscardSession;
   readonly translationService: TranslationService;
+  /** Drops the cached session of a token the server refused. */
+  readonly dropCachedSession?: DropCachedSession;
+  /** Whose data the device holds, and how much of it waits to be sent (checked at each sign-in). */
+  readonly deviceData?: {
+    readonly ownership: DeviceDataOwnership;
+    readonly countUnsent: () => Promise<UnsentWork>;
+  };
+  /** Stops a synchronisation under way (a session that ended on the server). */
+  readonly stopSynchronisation?: () => Promise<void>;
+  /** Asks the platform to keep the device's storage (called at each sign-in). */
+  readonly askPersistentStorage?: () => Promise<unknown>;
   readonly toaster?: Toaster;
   readonly crashReporter?: CrashReporter;
   readonly locale?: AppLocale;
@@ -102,11 +134,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
       crashReporter,
       locale: appLocale,
       themeMode: appThemeMode,
+      askPersistentStorage: async () => undefined,
       ...dependencies,
     } as Required<AuthBlocDependencies>;
     this.on(LaunchAuth, (_event, emit) => this.launch(emit));
     this.on(PressLoginButton, (event, emit) => this.signIn(event, emit));
     this.on(PressLogoutButton, (_event, emit) => this.signOut(emit));
+    this.on(SessionEndedOnServer, (event, emit) => this.sessionEnded(event, emit));
   }
 
   /** The active session's token and scope; undefined unless Authenticated. */
@@ -129,7 +163,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
       const user = await this.deps.getCachedAuthUser.call(new NoParams());
       const token = await this.cachedToken();
       if (user.isLeft()) emit(new Unauthenticated(LOCAL_ERROR));
-      else await this._handlerAuthUserSuccess(user.value, token, emit);
+      else {
+        // A device that kept a session from before its data had an owner: the data is this user's.
+        const ownership = this.deps.deviceData?.ownership;
+        if (ownership && (await ownership.owner()) === undefined) await ownership.record(user.value.id);
+        await this._handlerAuthUserSuccess(user.value, token, emit);
+      }
     } catch (error) {
       if (error instanceof UnauthenticatedFailure) emit(new Unauthenticated());
       else throw error;
@@ -141,8 +180,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
     try {
       const result = await this.deps.login.call(new Params(event.email, event.password));
       const token = await this.cachedToken();
-      if (result.isRight()) await this._handlerAuthUserSuccess(result.value, token, emit);
-      else this._handlerAuthUserFailure(result.failure, emit);
+      if (result.isLeft()) this._handlerAuthUserFailure(result.failure, emit);
+      else if (await this.admitOnDevice(result.value, emit)) {
+        void this.deps.askPersistentStorage().catch(() => undefined);
+        await this._handlerAuthUserSuccess(result.value, token, emit);
+      }
     } catch (error) {
       // Unexpected: the seller gets the button back, the crash reports get the error.
       this._handlerAuthUserFailure(new UnauthenticatedFailure().because(error), emit);
@@ -155,6 +197,57 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
     await this.deps.logout.call(new NoParams());
     this.deps.crashReporter.setUser(undefined);
     emit(new Unauthenticated());
+  }
+
+  /**
+   * The session of `event.token` ended on the server: the seller is told and goes to the sign-in page, the
+   * cached session is dropped (a reload does not restore it), and the database with its unsent work
+   * stays for the next sign-in. A refusal of an older token, or after the session changed, is ignored.
+   */
+  private async sessionEnded(event: SessionEndedOnServer, emit: Emitter<AuthState>): Promise<void> {
+    const s = this.state;
+    if (!(s instanceof Authenticated) || s.token !== event.token) return;
+    emit(new Unauthenticated(SESSION_ENDED));
+    this.deps.toaster.showError(this.deps.translationService.call("session.ended"));
+    void this.deps.stopSynchronisation?.().catch((error) => this.deps.crashReporter.notify(error));
+    await this.deps.dropCachedSession?.call(new NoParams());
+    this.deps.crashReporter.setUser(undefined);
+  }
+
+  /**
+   * Whether `user` may work on this device's data: the device's own user (or a device with no recorded
+   * owner) keeps it; another user finds the database emptied first, unless work of the earlier user still
+   * waits to be sent: then the sign-in is refused (its new token revoked) until that work is sent or
+   * discarded.
+   */
+  private async admitOnDevice(user: User, emit: Emitter<AuthState>): Promise<boolean> {
+    const data = this.deps.deviceData;
+    if (!data) return true;
+    const owner = await data.ownership.owner();
+    if (owner === user.id) return true;
+    if (owner !== undefined) {
+      // A count that cannot be read (-1) refuses too: nothing is deleted on a guess.
+      const waiting = await data.countUnsent().catch(() => ({ orders: -1, visits: -1, locations: -1 }));
+      if (waiting.orders !== 0 || waiting.visits !== 0 || waiting.locations !== 0) {
+        await this.deps.discardSession.call(new NoParams());
+        const counted = {
+          orders: Math.max(waiting.orders, 0),
+          visits: Math.max(waiting.visits, 0),
+          locations: Math.max(waiting.locations, 0),
+        };
+        emit(new RefusedForOtherUsersWork(counted));
+        this.deps.toaster.showError(otherUsersWorkText(this.deps.translationService, counted));
+        return false;
+      }
+      const reset = await data.ownership.reset();
+      if (reset.isLeft()) {
+        await this.deps.discardSession.call(new NoParams());
+        this._handlerAuthUserFailure(reset.failure, emit);
+        return false;
+      }
+    }
+    await data.ownership.record(user.id);
+    return true;
   }
 
   private async _setInitialSettings(): Promise<void> {
@@ -205,4 +298,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements SessionHolde
     }
     return tr("errors.sign_in_failed");
   }
+}
+
+/** How much unsent work of another user waits on the device, in the app's language. */
+export function otherUsersWorkText(tr: TranslationService, waiting: UnsentWork): string {
+  return tr
+    .call("session.otherUsersWork")
+    .replace("{orders}", String(waiting.orders))
+    .replace("{visits}", String(waiting.visits))
+    .replace("{locations}", String(waiting.locations));
 }

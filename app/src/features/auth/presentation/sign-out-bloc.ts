@@ -7,6 +7,8 @@ export class RequestSignOut extends SignOutEvent {}
 /** After a second confirmation: sign out, and lose what could not be sent. */
 export class DiscardAndSignOut extends SignOutEvent {}
 export class CancelSignOut extends SignOutEvent {}
+/** Counts what waits without sending it (no session to send it with): the questions follow when any waits. */
+export class ReviewUnsentWork extends SignOutEvent {}
 
 export abstract class SignOutState extends ValueObject {}
 export class SignOutIdle extends SignOutState {}
@@ -76,5 +78,18 @@ export class SignOutBloc extends Bloc<SignOutEvent, SignOutState> {
       emit(new SignOutDone());
     });
     this.on(CancelSignOut, (_event, emit) => emit(new SignOutIdle()));
+    this.on(ReviewUnsentWork, async (_event, emit) => {
+      const waiting = await d.countUnsent().catch(() => ({ orders: -1, visits: -1, locations: -1 }));
+      if (waiting.orders === 0 && waiting.visits === 0 && waiting.locations === 0) emit(new SignOutIdle());
+      else {
+        emit(
+          new SignOutBlocked(
+            Math.max(waiting.orders, 0),
+            Math.max(waiting.visits, 0),
+            Math.max(waiting.locations, 0),
+          ),
+        );
+      }
+    });
   }
 }

@@ -33,6 +33,7 @@ import {
   OrderMessages,
   OrderSaved,
   OrderSaving,
+  OrderStorageLost,
   type OrdersBloc,
   type OrdersState,
   SaveOrder,
@@ -289,5 +290,50 @@ describe("preparing a new order", () => {
     expect(ready).toBeInstanceOf(InitializedOrderCreation);
     expect([ready.clients, ready.deposits, ready.sellers].every((list) => list.length > 0)).toBe(true);
     expect(checker.probes).toBeGreaterThan(0);
+  });
+});
+
+describe("saving an order when the device's storage may be gone", () => {
+  const LOST = "El almacenamiento del dispositivo fue borrado";
+
+  it.each([
+    ["still stored", true, OrderSaved, 0],
+    ["cleared under the open app", false, OrderStorageLost, 1],
+  ])(
+    "%s: the save ends in its state, the order is on the server once",
+    async (_name, present, ending, sends) => {
+      let sent = 0;
+      const bloc = stack.newBloc({
+        isPresent: async () => present,
+        lostText: () => LOST,
+        sendUnsent: async () => {
+          sent += 1;
+        },
+      });
+      const before = (await serverOrders()).length;
+      const states = await statesOf(bloc, async () => bloc.add(await saleEvent()));
+      const last = states.at(-1)!;
+      expect(last).toBeInstanceOf(ending);
+      // Never confirmed as kept on the device while the storage is gone.
+      if (!present) {
+        expect(last).toEqual(new OrderStorageLost(LOST));
+        expect(states.some((s) => s instanceof OrderSaved || s instanceof OrderErrorRemote)).toBe(false);
+      }
+      expect((await serverOrders()).length).toBe(before + 1);
+      expect(sent).toBe(sends);
+    },
+  );
+
+  it("cleared and the write failed: said so, and the order still reaches the server from memory", async () => {
+    const bloc = stack.newBloc({
+      isPresent: async () => false,
+      lostText: () => LOST,
+      sendUnsent: async () => undefined,
+    });
+    await t.db.rawQuery("DROP TABLE items");
+    const before = (await serverOrders()).length;
+    const states = await statesOf(bloc, async () => bloc.add(await saleEvent()));
+    expect(states.at(-1)).toEqual(new OrderStorageLost(LOST));
+    expect((await serverOrders()).length).toBe(before + 1);
   });
 });

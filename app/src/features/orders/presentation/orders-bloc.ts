@@ -118,6 +118,15 @@ export class OrderErrorRemote extends OrdersState {
     super();
   }
 }
+/**
+ * The order was written, but the device's storage was cleared under the open app: nothing it holds
+ * outlives this tab, so what waits is being sent while the tab can still read it.
+ */
+export class OrderStorageLost extends OrdersState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
 export class OrderDeleting extends OrdersState {}
 export class OrderDeleted extends OrdersState {
   constructor(readonly message: string) {
@@ -158,6 +167,16 @@ export interface OrdersBlocUseCases {
   readonly networkInfo: NetworkInfo;
   /** Each sending of the waiting work: a list on screen follows it (an order sent shows its correlative). */
   readonly sentWork?: SentWork;
+  /** Whether the database is still stored on the device, checked before a save is confirmed. */
+  readonly storage?: DeviceStorage;
+}
+
+export interface DeviceStorage {
+  isPresent(): Promise<boolean>;
+  /** The text that says the storage was cleared, in the app's language. */
+  lostText(): string;
+  /** Sends every unsent order and visit the open tab can still read. */
+  sendUnsent(): Promise<void>;
 }
 
 /**
@@ -240,6 +259,17 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
         const stored = await u.createOrderLocal.call(
           new CreateOrderLocalParams(order, event.allowNegativeStock),
         );
+        const storage = u.storage;
+        if (storage && !(await storage.isPresent().catch(() => false))) {
+          // Cleared under the open app: said at once, and the order goes to the server from memory
+          // (the database may no longer hold it), then whatever unsent work the tab can still read.
+          emit(new OrderStorageLost(storage.lostText()));
+          await u.createOrderRemote.call(
+            new CreateOrderRemoteParams(stored.isRight() ? stored.value : order),
+          );
+          await storage.sendUnsent().catch(() => undefined);
+          return;
+        }
         if (stored.isLeft()) return emit(new OrderErrorLocal(OrderMessages.localSaveError));
         emit(new OrderSaving(OrderMessages.posting));
         const posted = await u.createOrderRemote.call(new CreateOrderRemoteParams(stored.value));

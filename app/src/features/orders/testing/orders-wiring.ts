@@ -40,7 +40,7 @@ import {
   GetOrdersByClientIdLocal,
   GetOrdersLocal,
 } from "../domain/usecases";
-import { OrdersBloc } from "../presentation/orders-bloc";
+import { type DeviceStorage, OrdersBloc } from "../presentation/orders-bloc";
 
 /** The orders stack over real data sources, as the registry builds it (tests). */
 export function wireOrders(db: DatabaseService, http: HttpService, networkInfo: NetworkInfo) {
@@ -74,7 +74,7 @@ export function wireOrders(db: DatabaseService, http: HttpService, networkInfo: 
     new StockRemoteDataSourceImpl(http),
   );
   const settings = localSettingsRepository();
-  const newBloc = () =>
+  const newBloc = (storage?: DeviceStorage) =>
     new OrdersBloc({
       getOrdersLocal: new GetOrdersLocal(repository),
       getOrdersByClientIdLocal: new GetOrdersByClientIdLocal(repository),
@@ -90,6 +90,7 @@ export function wireOrders(db: DatabaseService, http: HttpService, networkInfo: 
       syncProductsUnsynchronized: new SyncProductsUnsynchronized(products),
       syncStockUnsynchronized: new SyncStockUnsynchronized(stock),
       networkInfo,
+      storage,
     });
   return { local, remote, repository, newBloc };
 }

@@ -79,6 +79,10 @@ export class BrowserSqliteDriver implements SqliteDriver {
     if (this.worker) await this.call({ op: "close" });
   }
 
+  async isFilePresent(name: string): Promise<boolean> {
+    return (await this.call({ op: "isFilePresent", name })) as boolean;
+  }
+
   async openReadOnly(name: string): Promise<ReadOnlyConnection> {
     const reader = (await this.call({ op: "openReader", name })) as number;
     return {

@@ -43,12 +43,15 @@ async function holdLock(): Promise<void> {
   }
 }
 
+/** The pool's folder in the origin-private file system. */
+const poolDirectory = ".velmor-sqlite";
+
 async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   for (let attempt = 1; ; attempt++) {
     try {
       const options = {
         name: "velmor-sahpool",
-        directory: ".velmor-sqlite",
+        directory: poolDirectory,
         forceReinitIfPreviouslyFailed: true,
       };
       return await sqlite3.installOpfsSAHPoolVfs(options);
@@ -74,6 +77,34 @@ function start(): Promise<Engine> {
     return { sqlite3, pool: await installPool(sqlite3), bind: createBinder(sqlite3) };
   })();
   return engine;
+}
+
+/**
+ * Whether the pool still holds the file `name` in the origin-private file system. The pool keeps its
+ * files open, so a cleared storage (the browser's "clear data", an eviction) leaves the open connection
+ * reading while the folder is gone: only the folder itself tells. The pool's files sit, under names of its
+ * own, in a folder inside the pool's.
+ */
+async function isFilePresent(pool: Pool, name: string): Promise<boolean> {
+  if (!pool.getFileNames().includes(`/${name}`)) return false;
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "NotFoundError") return false;
+    throw error;
+  }
+  return (await countFiles(folder)) >= pool.getFileCount();
+}
+
+async function countFiles(folder: FileSystemDirectoryHandle): Promise<number> {
+  let files = 0;
+  // biome-ignore lint/suspicious/noExplicitAny: the directory's async iteration is missing from the DOM types in use
+  for await (const entry of (folder as any).values() as AsyncIterable<FileSystemHandle>) {
+    if (entry.kind === "file") files += 1;
+    else files += await countFiles(entry as FileSystemDirectoryHandle);
+  }
+  return files;
 }
 
 function connection(): WasmConnection {
@@ -122,6 +153,8 @@ async function perform(request: WorkerRequest): Promise<unknown> {
     case "close":
       closeConnection();
       return null;
+    case "isFilePresent":
+      return isFilePresent(pool, request.name);
     case "openReader": {
       // The pool shares the file between connections of this worker, with SQLite's own locking.
       const id = ++lastReader;

@@ -12,6 +12,7 @@ export type WorkerRequest = { readonly id: number } & (
   | { readonly op: "runBatch"; readonly frame: BatchFrame; readonly steps: readonly BatchStep[] }
   | { readonly op: "deleteFile"; readonly name: string }
   | { readonly op: "close" }
+  | { readonly op: "isFilePresent"; readonly name: string }
   | { readonly op: "openReader"; readonly name: string }
   | {
       readonly op: "readerQuery";

@@ -12,8 +12,11 @@ import {
   SignOutSending,
 } from "@/features/auth/presentation/sign-out-bloc";
 
-/** What signing out asks when work is still waiting to be sent: try again, look at it, or discard it. */
-export function SignOutQuestions({ bloc }: { bloc: SignOutBloc }) {
+/**
+ * What signing out asks when work is still waiting to be sent: try again, look at it, or discard it. On
+ * the sign-in page (`signedIn` false) nothing can be sent or shown, so only discarding is offered.
+ */
+export function SignOutQuestions({ bloc, signedIn = true }: { bloc: SignOutBloc; signedIn?: boolean }) {
   const tr = useTranslation();
   const router = useIonRouter();
   const state = useBlocState(bloc);
@@ -35,14 +38,18 @@ export function SignOutQuestions({ bloc }: { bloc: SignOutBloc }) {
         message={waiting}
         backdropDismiss={false}
         buttons={[
-          { text: tr("signOut.retry"), handler: () => void bloc.add(new RequestSignOut()) },
-          {
-            text: tr("signOut.showOrders"),
-            handler: () => {
-              void bloc.add(new CancelSignOut());
-              router.push(freshPath("/home/orders"), "forward", "push");
-            },
-          },
+          ...(signedIn
+            ? [
+                { text: tr("signOut.retry"), handler: () => void bloc.add(new RequestSignOut()) },
+                {
+                  text: tr("signOut.showOrders"),
+                  handler: () => {
+                    void bloc.add(new CancelSignOut());
+                    router.push(freshPath("/home/orders"), "forward", "push");
+                  },
+                },
+              ]
+            : []),
           { text: tr("signOut.discard"), role: "destructive", handler: () => setConfirming(true) },
           { text: tr("cancel"), role: "cancel", handler: () => void bloc.add(new CancelSignOut()) },
         ]}

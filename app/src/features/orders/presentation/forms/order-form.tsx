@@ -24,6 +24,7 @@ import {
   OrderErrorRemote,
   OrderSaved,
   OrderSaving,
+  OrderStorageLost,
   OrdersBloc,
   OrdersInitial,
 } from "../orders-bloc";
@@ -113,6 +114,10 @@ export function OrderForm({ client }: { client?: Client }) {
       // The orders page underneath reloads by itself; from elsewhere a fresh orders page opens.
       if (!isOrdersPath(pathname)) router.push(freshPath(ORDERS_ROUTE), "forward", "push");
       showSnack(state instanceof OrderSaved ? OrderSnacks.saved : OrderSnacks.savedOnDevice(state.message));
+    } else if (state instanceof OrderStorageLost) {
+      // Not kept on the device: the form closes (another try would be lost too) and says so.
+      pop();
+      showSnack(OrderSnacks.error(state.message));
     } else if (state instanceof OrderErrorLocal) {
       setIsSaving(false);
       setSaveButtonText(OrderTexts.retry);
