@@ -115,13 +115,25 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
     return this.db.update("orders", { rejection: reason }, "id = ? AND correlative IS NULL", [id]);
   }
 
-  /** Rewrites the order stored under `storedId` (or its own id) with `order`, lines included. */
+  /**
+   * Rewrites the order stored under `storedId` (or its own id) with `order`, lines included. When the
+   * server's version names an id already stored — the server's copy, downloaded while the answer to the
+   * first post was lost — the device's copy is merged into it: one row remains, the server's, and the
+   * device copy's stock commitment is given back, so the order counts once. All of it is one unit.
+   */
   async updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel> {
-    const key = storedId ?? order.id;
     await this.db.transaction(async (tx) => {
+      let key = storedId ?? order.id;
       // Lines are never written for an order that is no longer stored (deleted while it was posted).
-      const [stored] = await tx.rawQuery("SELECT id FROM orders WHERE id = ?", [key]);
+      const [stored] = await tx.rawQuery("SELECT id, depositId FROM orders WHERE id = ?", [key]);
       if (!stored) throw new Error(`Order ${key} is not stored`);
+      if (order.id !== null && order.id !== key) {
+        const [serverCopy] = await tx.rawQuery("SELECT id FROM orders WHERE id = ?", [order.id]);
+        if (serverCopy) {
+          await mergeIntoServerCopy(tx, key as number, Number(stored.depositId ?? 0));
+          key = order.id;
+        }
+      }
       await tx.update("orders", order.toDataBase(), "id = ?", [key]);
       await tx.delete("items", "orderId = ?", [key]);
       await tx.insertBatch("items", lineRows(order, order.items));
@@ -184,6 +196,21 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
       );
     });
   }
+}
+
+/**
+ * Merges an order the server already holds into its numbered copy: the device's copy goes with its lines,
+ * and the quantities it committed are given back. The server's stock figures count the order from the
+ * first stock download after the server accepted it, and every such download committed the device copy
+ * again while it looked unsent; without this the order's stock would count twice.
+ */
+async function mergeIntoServerCopy(tx: DatabaseExecutor, deviceId: number, depositId: number): Promise<void> {
+  const lines = (await tx.getList("items", { where: "orderId = ?", whereArgs: [deviceId] })).map((line) =>
+    ItemModel.fromDataBase(line),
+  );
+  await changeStock(tx, depositId, lines, -1, "skip");
+  await tx.delete("items", "orderId = ?", [deviceId]);
+  await tx.delete("orders", "id = ?", [deviceId]);
 }
 
 /**
