@@ -5,16 +5,11 @@ import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker
 import { sl } from "@/core/registry/service-locator";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import type { HttpServiceImpl } from "@/core/services/http/http-service";
-import { ClientModel } from "@/features/clients/data/models";
-import { DepositModel } from "@/features/deposits/data/models";
-import { assembleCatalogue } from "@/features/instances/data/catalogue-assembly";
-import { findPrice, orderTotals, productLine } from "@/features/items/domain/entities";
-import { Product } from "@/features/products/domain/entities";
-import { SellerModel } from "@/features/sellers/data/models";
 import { SyncData } from "@/features/settings/domain/sync-data";
 import { FaultProxy, writePaths } from "../../../../../testing/fault-proxy";
-import { Order } from "../domain/entities";
+import type { Order } from "../domain/entities";
 import { OrdersRepository } from "../domain/repository";
+import { stockedOrderDraft } from "../testing/stocked-order-draft";
 
 let server: RunningServer;
 let proxy: FaultProxy;
@@ -43,47 +38,6 @@ afterEach(() => t.dispose());
 
 const QUANTITY = 3;
 
-/** An order of one package line of a product the first warehouse has in stock, as the form builds it. */
-async function draftOrder(): Promise<Order> {
-  const [client] = (await t.db.getList("clients")).map((row) => ClientModel.fromDataBase(row));
-  const [deposit] = (await t.db.getList("deposits")).map((row) => DepositModel.fromDataBase(row));
-  const [seller] = (await t.db.getList("sellers")).map((row) => SellerModel.fromDataBase(row));
-  const product = (await assembleCatalogue(t.db))
-    .flatMap((instance) => instance.itemables)
-    .find(
-      (item): item is Product =>
-        item instanceof Product &&
-        findPrice(item, false, 1) !== null &&
-        item.stock.some((entry) => entry.depositId === deposit.id && entry.available > QUANTITY * 3),
-    )!;
-  const lines = [productLine({ product, deposit, typePrice: 1, isUnit: false, quantity: QUANTITY })];
-  const totals = orderTotals(lines);
-  return new Order({
-    id: null,
-    branchId: 0,
-    sellerId: seller.id,
-    clientId: client.id,
-    depositId: deposit.id,
-    operationTypeId: null,
-    correlative: null,
-    coordinates: "10.5, -66.9",
-    creationDate: `${DAY} 11:20:00.${String(Math.floor(Math.random() * 1e6)).padStart(6, "1")}`,
-    status: "P",
-    isDeliveryNote: false,
-    taxable: totals.taxable,
-    exempt: totals.exempt,
-    subTotal: totals.subTotal,
-    taxed: totals.taxed,
-    discount: 0,
-    total: totals.total,
-    rejection: null,
-    client,
-    deposit,
-    operationType: null,
-    items: lines,
-  });
-}
-
 const committedOf = async (order: Order) =>
   Number(
     (await t.db.get("stock", "productId = ? AND depositId = ?", [order.items[0].itemableId, order.depositId]))
@@ -101,7 +55,7 @@ let draft: Order;
 
 describe("an order whose answer was lost and whose server copy was downloaded before a resend", () => {
   it("is merged into the server's copy at the resend: one row, one server order, its stock committed once", async () => {
-    draft = await draftOrder();
+    draft = await stockedOrderDraft(t.db, DAY, QUANTITY);
     const repository = sl.get(OrdersRepository);
     const before = await committedOf(draft);
 
