@@ -19,7 +19,8 @@ import {
 import { expect, figure, test } from "./support/fault-world";
 
 const REFUSAL = "El cliente está bloqueado para nuevos pedidos";
-const REFUSAL_SHOWN = `Rechazado por el servidor: ${REFUSAL}`;
+/** The seller reads a sentence of the app's own, not the server's words. */
+const REFUSAL_SHOWN = "Rechazado por el servidor. El servidor no aceptó los datos del pedido.";
 
 /** The failures every write endpoint meets in turn. */
 const failures: Array<{ name: string; fault: Fault }> = [
