@@ -53,6 +53,7 @@ export class VisitsRepositoryImpl extends VisitsRepository {
       return right(Visit.fromModel(await this.remote.createVisit(VisitModel.fromEntity(visit))));
     } catch (error) {
       if (error instanceof VisitRefusedException) {
+        // A reason that cannot be noted leaves the visit unsent: it is posted again, never lost.
         if (visit.id !== null) await this.local.markRejected(visit.id, error.reason).catch(() => undefined);
         return left(new ServerValidationFailure(error.reason));
       }
