@@ -29,11 +29,11 @@ test("an order whose answer is lost and whose server copy is downloaded before t
   world.proxy.inject({ method: "POST", path: writePaths.orders, fault: { kind: "drop-answer" }, times: 1 });
 
   await takeOrder(page, deposit);
-  await expect.poll(() => world.proxy.seen("POST", writePaths.orders).length).toBe(1);
-  expect(world.proxy.seen("POST", writePaths.orders)[0]).toMatchObject({
-    serverStatus: 201,
-    appStatus: null,
-  });
+  // The server stored it (its answer reaches the proxy a moment after the request), the app heard nothing.
+  await expect
+    .poll(() => world.proxy.seen("POST", writePaths.orders).map((post) => post.serverStatus))
+    .toEqual([201]);
+  expect(world.proxy.seen("POST", writePaths.orders)[0]).toMatchObject({ appStatus: null });
   await expect.poll(async () => (await deviceOrders(page)).unsent.length).toBe(1);
 
   // A synchronisation whose resends are refused by a gateway while its downloads work: the server's copy
