@@ -306,6 +306,19 @@ describe("rewriting, deleting and replacing orders", () => {
     expect(await count("items")).toBe(1);
   });
 
+  it("keeps an order accepted while the downloaded list was on its way, and removes one the list dropped", async () => {
+    const dropped = accepted(draft([packages(box, 1)]), 1, "A-1");
+    await store.saveOrders([dropped]);
+    const knownBefore = await store.syncedOrderIds();
+    // The list is asked for; meanwhile the answer to a post arrives and the order takes the server's id.
+    const posted = await store.createOrder(draft([packages(box, 2)]));
+    await store.updateOrder(accepted(posted, 2, "A-2"), posted.id);
+    // The list, read before the server held order 2, lists neither.
+    await store.saveOrders([], knownBefore);
+    expect((await store.getOrders()).map((order) => [order.id, order.correlative])).toEqual([[2, "A-2"]]);
+    expect(await count("items")).toBe(1);
+  });
+
   it("an order saved while a synchronisation's merge fails survives the merge's rollback", async () => {
     const bad = [client(1).toDataBase(), client(3).toDataBase(), client(3).toDataBase()];
     const merge = mergeIntoTable(t.db, { table: "clients", key: "id", rows: bad, transaction: true });

@@ -28,7 +28,13 @@ export abstract class OrdersLocalDataSource {
   abstract markRejected(id: number, reason: string): Promise<void>;
   abstract updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel>;
   abstract deleteOrder(order: OrderModel): Promise<OrderModel>;
-  abstract saveOrders(orders: readonly OrderModel[]): Promise<void>;
+  /** The ids of the stored orders the server has accepted. */
+  abstract syncedOrderIds(): Promise<ReadonlySet<number>>;
+  /**
+   * Replaces the stored server orders with `orders`. With `knownBefore` (the accepted ids stored when the
+   * list was asked for), only those may be removed as no longer listed.
+   */
+  abstract saveOrders(orders: readonly OrderModel[], knownBefore?: ReadonlySet<number>): Promise<void>;
 }
 
 /** The rows of an order's lines, each owned by `order`. */
@@ -157,12 +163,18 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
     return order;
   }
 
+  async syncedOrderIds(): Promise<ReadonlySet<number>> {
+    const rows = await this.db.rawQuery("SELECT id FROM orders WHERE correlative IS NOT NULL");
+    return new Set(rows.map((row) => row.id as number));
+  }
+
   /**
    * Makes the stored copy of the server's orders equal to `serverOrders`: new ones inserted, kept ones
    * rewritten, those the server no longer lists deleted with their lines. Orders not yet accepted by the
-   * server are left alone. Stock is not touched.
+   * server are left alone. An order accepted while the list was on its way (not in `knownBefore`) is
+   * not in the list yet, and stays. Stock is not touched.
    */
-  saveOrders(serverOrders: readonly OrderModel[]): Promise<void> {
+  saveOrders(serverOrders: readonly OrderModel[], knownBefore?: ReadonlySet<number>): Promise<void> {
     return this.db.transaction(async (tx) => {
       const stored = new Set(
         (await tx.rawQuery("SELECT id FROM orders WHERE correlative IS NOT NULL")).map(
@@ -172,7 +184,7 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
       const incoming = new Set(serverOrders.map((order) => order.id as number));
       const fresh = serverOrders.filter((order) => !stored.has(order.id as number));
       const kept = serverOrders.filter((order) => stored.has(order.id as number));
-      const gone = [...stored].filter((id) => !incoming.has(id));
+      const gone = [...stored].filter((id) => !incoming.has(id) && (knownBefore?.has(id) ?? true));
 
       await tx.insertBatch(
         "orders",
