@@ -17,7 +17,11 @@ import { ServiceMigration } from "@/features/services/data/migration";
 import { ServiceTaxMigration } from "@/features/services-taxes/data/migration";
 import { StockMigrations } from "@/features/stock/data/migration";
 import { TaxesMigrations } from "@/features/taxes/data/migration";
-import { VisitMigrations, VisitsDescriptionAsText } from "@/features/visits/data/migration";
+import {
+  VisitMigrations,
+  VisitsDescriptionAsText,
+  VisitsKeepTheirRejection,
+} from "@/features/visits/data/migration";
 import { downloadedLists } from "./sync/sync-steps";
 
 /** The tables, in the order they have always been created. */
@@ -55,6 +59,7 @@ export const allUpgrades: readonly SchemaUpgrade[] = [
   VisitsDescriptionAsText,
   OrdersKeepTheirRejection,
   PendingClientLocations,
+  VisitsKeepTheirRejection,
 ];
 
 /** The version of the schema this app writes: the last upgrade step's. */

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type Fault, type FaultProxy, writePaths } from "../../testing/fault-proxy";
 import { openApp } from "../support/fixtures";
-import { openOrdersSignedIn } from "../support/orders-journey";
+import { openOrdersSignedIn, pageRows } from "../support/orders-journey";
 import {
   deviceOrders,
   keepLocation,
@@ -11,6 +11,7 @@ import {
   pendingLocations,
   saleDeposit,
   serverCoordinates,
+  submitVisits,
   takeOrder,
   unsentVisits,
   visitsOnServer,
@@ -18,7 +19,8 @@ import {
 import { expect, figure, test } from "./support/fault-world";
 
 const REFUSAL = "El cliente está bloqueado para nuevos pedidos";
-const REFUSAL_SHOWN = `Rechazado por el servidor: ${REFUSAL}`;
+/** The seller reads a sentence of the app's own, not the server's words. */
+const REFUSAL_SHOWN = "Rechazado por el servidor. El servidor no aceptó los datos del pedido.";
 
 /** The failures every write endpoint meets in turn. */
 const failures: Array<{ name: string; fault: Fault }> = [
@@ -136,6 +138,22 @@ for (const [endpoint, write] of Object.entries(writes)) {
         // The seller opens the orders again and reads why.
         await openApp(page, "/home/orders");
         await expect(await scrolledTo(page, REFUSAL_SHOWN)).toHaveCount(1);
+      }
+
+      if (endpoint === "visits" && name === "422") {
+        // Refused for good: the visit stays on the device with the reason and is not posted again.
+        const reasons = async () =>
+          (
+            await pageRows(page, "SELECT rejection FROM visits WHERE description = ?", [visitText(round)])
+          ).map((row) => row.rejection);
+        await expect.poll(reasons).toEqual([REFUSAL]);
+        world.proxy.clear();
+        const posts = world.proxy.seen(write.method, write.path).length;
+        expect(await submitVisits(page)).toEqual({ sent: 0, unsent: 0 });
+        expect(world.proxy.seen(write.method, write.path)).toHaveLength(posts);
+        expect([await write.waiting(page, round), await write.stored(page, round)]).toEqual([true, 0]);
+        results.push(`${name} 0 (kept refused)`);
+        continue;
       }
 
       world.proxy.clear();

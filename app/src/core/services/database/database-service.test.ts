@@ -94,6 +94,7 @@ const someTables: Record<string, Column[]> = {
     ["arrivalDate", "TEXT", 1, null, 0],
     ["departureDate", "TEXT", 1, null, 0],
     ["deviceKey", "TEXT", 0, null, 0],
+    ["rejection", "TEXT", 0, null, 0],
   ],
   services_taxes: [
     ["id", "INTEGER", 0, null, 1],
@@ -139,10 +140,10 @@ afterEach(async () => {
 });
 
 describe("opening", () => {
-  it("creates velmor_app.db with schema version 4 and the 21 tables and ours", async () => {
+  it("creates velmor_app.db with schema version 5 and the 21 tables and ours", async () => {
     expect(existsSync(t.path)).toBe(true);
     expect(await tableNames(t.db)).toEqual(allTables);
-    expect(await t.db.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
+    expect(await t.db.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 5 }]);
   });
 
   it.each(Object.entries(someTables))("creates %s with its columns in order", async (table, columns) => {

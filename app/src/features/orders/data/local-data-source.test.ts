@@ -227,6 +227,52 @@ describe("rewriting, deleting and replacing orders", () => {
     expect(await count("items")).toBe(1);
   });
 
+  it("merges a device order into its server copy stored meanwhile: one row, the copy's lines, its stock given back", async () => {
+    const stored = await store.createOrder(draft([packages(box, 2), units(box, 4), serviceAt(repair, 5, 1)]));
+    const other = await store.createOrder(draft([packages(box, 1)]));
+    const server = accepted(stored, 900, "A-900");
+    // The answer to the post was lost; the download brought the server's copy beside the device's.
+    await store.saveOrders([server]);
+    expect(await count("orders")).toBe(3);
+    await store.updateOrder(accepted(stored, 900, "A-900", { status: "F" }), stored.id);
+    const rows = await t.db.rawQuery("SELECT id, correlative, status FROM orders ORDER BY id");
+    expect(rows).toEqual([
+      { id: other.id, correlative: null, status: "P" },
+      { id: 900, correlative: "A-900", status: "F" },
+    ]);
+    expect(
+      await t.db.rawQuery("SELECT orderId, count(*) AS n FROM items GROUP BY orderId ORDER BY orderId"),
+    ).toEqual([
+      { orderId: other.id, n: 1 },
+      { orderId: 900, n: 3 },
+    ]);
+    // Only the other unsent order's package stays committed: the merged one's package and units went back.
+    expect(await stockOf(1)).toEqual({
+      available: 99,
+      committed: 1,
+      availableUnity: 1000,
+      committedUnity: 0,
+    });
+    expect((await store.getUnsyncedOrders()).map((order) => order.id)).toEqual([other.id]);
+  });
+
+  it("leaves everything as it was when the merge fails part way", async () => {
+    const stored = await store.createOrder(draft([packages(box, 2)]));
+    await store.saveOrders([
+      accepted(stored, 900, "A-900"),
+      accepted(draft([packages(box, 1)]), 901, "A-901"),
+    ]);
+    const tables = () =>
+      Promise.all(
+        ["orders", "items", "stock"].map((table) => t.db.rawQuery(`SELECT * FROM ${table} ORDER BY id`)),
+      );
+    const before = await tables();
+    // Another stored order already holds the answer's correlative: the rewrite of the server row fails
+    // after the device copy was deleted and its stock given back, and all of it is rolled back.
+    await expect(store.updateOrder(accepted(stored, 900, "A-901"), stored.id)).rejects.toThrow(/UNIQUE/);
+    expect(await tables()).toEqual(before);
+  });
+
   it("deletes an order with its lines and gives its stock back", async () => {
     const stored = await store.createOrder(draft([packages(box, 2), units(box, 7)]));
     await store.deleteOrder(stored);
@@ -257,6 +303,19 @@ describe("rewriting, deleting and replacing orders", () => {
     expect(await t.db.rawQuery("SELECT * FROM orders ORDER BY id")).toEqual(snapshot);
     await store.saveOrders([]);
     expect((await store.getOrders()).map((o) => o.id)).toEqual([unsent.id]);
+    expect(await count("items")).toBe(1);
+  });
+
+  it("keeps an order accepted while the downloaded list was on its way, and removes one the list dropped", async () => {
+    const dropped = accepted(draft([packages(box, 1)]), 1, "A-1");
+    await store.saveOrders([dropped]);
+    const knownBefore = await store.syncedOrderIds();
+    // The list is asked for; meanwhile the answer to a post arrives and the order takes the server's id.
+    const posted = await store.createOrder(draft([packages(box, 2)]));
+    await store.updateOrder(accepted(posted, 2, "A-2"), posted.id);
+    // The list, read before the server held order 2, lists neither.
+    await store.saveOrders([], knownBefore);
+    expect((await store.getOrders()).map((order) => [order.id, order.correlative])).toEqual([[2, "A-2"]]);
     expect(await count("items")).toBe(1);
   });
 

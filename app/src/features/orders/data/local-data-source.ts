@@ -28,7 +28,13 @@ export abstract class OrdersLocalDataSource {
   abstract markRejected(id: number, reason: string): Promise<void>;
   abstract updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel>;
   abstract deleteOrder(order: OrderModel): Promise<OrderModel>;
-  abstract saveOrders(orders: readonly OrderModel[]): Promise<void>;
+  /** The ids of the stored orders the server has accepted. */
+  abstract syncedOrderIds(): Promise<ReadonlySet<number>>;
+  /**
+   * Replaces the stored server orders with `orders`. With `knownBefore` (the accepted ids stored when the
+   * list was asked for), only those may be removed as no longer listed.
+   */
+  abstract saveOrders(orders: readonly OrderModel[], knownBefore?: ReadonlySet<number>): Promise<void>;
 }
 
 /** The rows of an order's lines, each owned by `order`. */
@@ -115,13 +121,25 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
     return this.db.update("orders", { rejection: reason }, "id = ? AND correlative IS NULL", [id]);
   }
 
-  /** Rewrites the order stored under `storedId` (or its own id) with `order`, lines included. */
+  /**
+   * Rewrites the order stored under `storedId` (or its own id) with `order`, lines included. When the
+   * server's version names an id already stored — the server's copy, downloaded while the answer to the
+   * first post was lost — the device's copy is merged into it: one row remains, the server's, and the
+   * device copy's stock commitment is given back, so the order counts once. All of it is one unit.
+   */
   async updateOrder(order: OrderModel, storedId?: number | null): Promise<OrderModel> {
-    const key = storedId ?? order.id;
     await this.db.transaction(async (tx) => {
+      let key = storedId ?? order.id;
       // Lines are never written for an order that is no longer stored (deleted while it was posted).
-      const [stored] = await tx.rawQuery("SELECT id FROM orders WHERE id = ?", [key]);
+      const [stored] = await tx.rawQuery("SELECT id, depositId FROM orders WHERE id = ?", [key]);
       if (!stored) throw new Error(`Order ${key} is not stored`);
+      if (order.id !== null && order.id !== key) {
+        const [serverCopy] = await tx.rawQuery("SELECT id FROM orders WHERE id = ?", [order.id]);
+        if (serverCopy) {
+          await mergeIntoServerCopy(tx, key as number, Number(stored.depositId ?? 0));
+          key = order.id;
+        }
+      }
       await tx.update("orders", order.toDataBase(), "id = ?", [key]);
       await tx.delete("items", "orderId = ?", [key]);
       await tx.insertBatch("items", lineRows(order, order.items));
@@ -145,12 +163,18 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
     return order;
   }
 
+  async syncedOrderIds(): Promise<ReadonlySet<number>> {
+    const rows = await this.db.rawQuery("SELECT id FROM orders WHERE correlative IS NOT NULL");
+    return new Set(rows.map((row) => row.id as number));
+  }
+
   /**
    * Makes the stored copy of the server's orders equal to `serverOrders`: new ones inserted, kept ones
    * rewritten, those the server no longer lists deleted with their lines. Orders not yet accepted by the
-   * server are left alone. Stock is not touched.
+   * server are left alone. An order accepted while the list was on its way (not in `knownBefore`) is
+   * not in the list yet, and stays. Stock is not touched.
    */
-  saveOrders(serverOrders: readonly OrderModel[]): Promise<void> {
+  saveOrders(serverOrders: readonly OrderModel[], knownBefore?: ReadonlySet<number>): Promise<void> {
     return this.db.transaction(async (tx) => {
       const stored = new Set(
         (await tx.rawQuery("SELECT id FROM orders WHERE correlative IS NOT NULL")).map(
@@ -160,7 +184,7 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
       const incoming = new Set(serverOrders.map((order) => order.id as number));
       const fresh = serverOrders.filter((order) => !stored.has(order.id as number));
       const kept = serverOrders.filter((order) => stored.has(order.id as number));
-      const gone = [...stored].filter((id) => !incoming.has(id));
+      const gone = [...stored].filter((id) => !incoming.has(id) && (knownBefore?.has(id) ?? true));
 
       await tx.insertBatch(
         "orders",
@@ -184,6 +208,21 @@ export class OrdersLocalDataSourceImpl extends OrdersLocalDataSource {
       );
     });
   }
+}
+
+/**
+ * Merges an order the server already holds into its numbered copy: the device's copy goes with its lines,
+ * and the quantities it committed are given back. The server's stock figures count the order from the
+ * first stock download after the server accepted it, and every such download committed the device copy
+ * again while it looked unsent; without this the order's stock would count twice.
+ */
+async function mergeIntoServerCopy(tx: DatabaseExecutor, deviceId: number, depositId: number): Promise<void> {
+  const lines = (await tx.getList("items", { where: "orderId = ?", whereArgs: [deviceId] })).map((line) =>
+    ItemModel.fromDataBase(line),
+  );
+  await changeStock(tx, depositId, lines, -1, "skip");
+  await tx.delete("items", "orderId = ?", [deviceId]);
+  await tx.delete("orders", "id = ?", [deviceId]);
 }
 
 /**

@@ -84,7 +84,9 @@ export class OrdersRepositoryImpl extends OrdersRepository {
   async syncOrders(): Promise<Result<void>> {
     if (!(await this.networkInfo.isConnected)) return left(new NoInternetFailure());
     try {
-      await this.local.saveOrders(await this.remote.getOrders());
+      // An order the server accepts while its list is on the way is missing from the list, not gone.
+      const knownBefore = await this.local.syncedOrderIds();
+      await this.local.saveOrders(await this.remote.getOrders(), knownBefore);
       return unit;
     } catch (error) {
       return left(new ServerFailure().because(error));

@@ -64,3 +64,24 @@ export class OrderSales extends ValueObject {
     super();
   }
 }
+
+/** What a refusal of the server is about, read from its reason (the field it names, or its kind). */
+export type OrderRefusalKind =
+  "client" | "seller" | "warehouse" | "operationType" | "lines" | "date" | "changed" | "elsewhere" | "other";
+
+/**
+ * The kind of a refusal, from the server's reason: the server names the field it refused in quotes
+ * ("cliente_id", "items[2].itemable_id", "emision"…).
+ */
+export function orderRefusalKind(reason: string): OrderRefusalKind {
+  if (/differs from the order already posted/i.test(reason)) return "changed";
+  if (/another branch/i.test(reason)) return "elsewhere";
+  const field = /"([^"]+)"/.exec(reason)?.[1] ?? "";
+  if (field === "cliente_id") return "client";
+  if (field === "vendedor_id") return "seller";
+  if (field === "deposito_id") return "warehouse";
+  if (field === "tipo_operacion_id") return "operationType";
+  if (field.startsWith("items")) return "lines";
+  if (field === "emision") return "date";
+  return "other";
+}

@@ -28,10 +28,12 @@ export abstract class VisitsLocalDataSource {
   /** The visits whose arrival lies from `start` to `end`, both included. */
   abstract getVisitsBetween(start: Date, end: Date): Promise<VisitModel[]>;
   abstract getVisit(id: number): Promise<VisitModel>;
-  /** The visits the server does not hold yet, their photos with the kept bytes. */
+  /** The visits to post again: those the server does not hold yet and has not refused, with the kept bytes. */
   abstract getUnsyncedVisits(): Promise<VisitModel[]>;
-  /** How many visits the server does not hold yet. */
+  /** How many visits the server does not hold yet, the refused ones included (they are still only here). */
   abstract countUnsyncedVisits(): Promise<number>;
+  /** Notes the server's reason for refusing the unsent visit `id` for good. */
+  abstract markRejected(id: number, reason: string): Promise<void>;
   /** Stores a new visit with its children as one unit; resolves to the new key. */
   abstract createVisit(visit: VisitModel): Promise<number>;
   /** Rewrites the visit matched by its `id` and replaces its children, as one unit. */
@@ -116,7 +118,7 @@ export class VisitsLocalDataSourceImpl extends VisitsLocalDataSource {
   }
 
   getUnsyncedVisits(): Promise<VisitModel[]> {
-    return guardLocal(() => readVisits(this.db, { where: "remoteId IS NULL" }, true));
+    return guardLocal(() => readVisits(this.db, { where: "remoteId IS NULL AND rejection IS NULL" }, true));
   }
 
   countUnsyncedVisits(): Promise<number> {
@@ -124,6 +126,12 @@ export class VisitsLocalDataSourceImpl extends VisitsLocalDataSource {
       const [row] = await this.db.rawQuery("SELECT count(*) AS n FROM visits WHERE remoteId IS NULL");
       return Number(row?.n ?? 0);
     });
+  }
+
+  markRejected(id: number, reason: string): Promise<void> {
+    return guardLocal(() =>
+      this.db.update("visits", { rejection: reason }, "id = ? AND remoteId IS NULL", [id]),
+    );
   }
 
   createVisit(visit: VisitModel): Promise<number> {

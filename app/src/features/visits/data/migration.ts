@@ -5,10 +5,26 @@ import type { SchemaUpgrade } from "../../../core/services/database/schema-upgra
  * Table 12 of the schema, `visits`: the visits to clients. `id` is the device's own key; `remoteId` the
  * server's id once the server holds the visit (empty while the visit is unsent); `deviceKey` the random key
  * that the upload carries, so that a resent visit is stored once. `description` is TEXT (since version 2):
- * a description such as "0123" stays that text.
+ * a description such as "0123" stays that text. `rejection` (since version 5) holds the server's reason
+ * when it refused the visit for good; such a visit stays on the device and is not posted again.
  */
 export async function createVisitsTable(db: SchemaExecutor): Promise<void> {
   await db.execute(`CREATE TABLE IF NOT EXISTS visits (
+    id INTEGER PRIMARY KEY,
+    remoteId INTEGER,
+    clientId INTEGER NOT NULL,
+    description TEXT,
+    coordinates TEXT,
+    arrivalDate TEXT NOT NULL,
+    departureDate TEXT NOT NULL,
+    deviceKey TEXT,
+    rejection TEXT
+  )`);
+}
+
+/** The visits table as version 2 made it; later steps change it from there. */
+async function createVersion2VisitsTable(db: SchemaExecutor): Promise<void> {
+  await db.execute(`CREATE TABLE visits (
     id INTEGER PRIMARY KEY,
     remoteId INTEGER,
     clientId INTEGER NOT NULL,
@@ -78,7 +94,7 @@ export const VisitsDescriptionAsText: SchemaUpgrade = {
   name: "VisitsDescriptionAsText",
   async run(db) {
     await db.execute("ALTER TABLE visits RENAME TO visits_version_1");
-    await createVisitsTable(db);
+    await createVersion2VisitsTable(db);
     await db.execute(`INSERT INTO visits (id, remoteId, clientId, description, coordinates, arrivalDate,
       departureDate, deviceKey)
       SELECT id, remoteId, clientId, CAST(description AS TEXT), coordinates, arrivalDate, departureDate,
@@ -88,5 +104,17 @@ export const VisitsDescriptionAsText: SchemaUpgrade = {
     await db.execute("ALTER TABLE incidences ADD COLUMN remoteId INTEGER");
     await db.execute("ALTER TABLE attachments ADD COLUMN remoteId INTEGER");
     await db.execute("ALTER TABLE attachments ADD COLUMN content TEXT");
+  },
+};
+
+/**
+ * Version 5: a visit keeps the server's reason when the server refused it for good. Every stored visit
+ * starts without one (those the server refused before were simply unsent, and are posted once more).
+ */
+export const VisitsKeepTheirRejection: SchemaUpgrade = {
+  version: 5,
+  name: "VisitsKeepTheirRejection",
+  async run(db) {
+    await db.execute("ALTER TABLE visits ADD COLUMN rejection TEXT");
   },
 };

@@ -29,6 +29,7 @@ const visitCodec = defineCodec<Omit<FieldsOf<Visit>, "incidences" | "attachments
   { field: "arrivalDate", json: "fecha_llegada", rule: dateText, ...localDateColumn },
   { field: "departureDate", json: "fecha_salida", rule: dateText, ...localDateColumn },
   { field: "deviceKey", json: "clave_dispositivo", rule: textOrNull },
+  { field: "rejection", json: null, rule: textOrNull },
 ]);
 
 const incidenceCodec = defineCodec<Omit<FieldsOf<Incidence>, "typeIncidenceId">>("Incidence", [

@@ -6,7 +6,7 @@ import { SubmittedVisits, type TypeIncidence, Visit } from "../domain/entities";
 import { VisitsRepository } from "../domain/repository";
 import type { VisitsLocalDataSource } from "./local-data-source";
 import { VisitModel } from "./models";
-import type { VisitsRemoteDataSource } from "./remote-data-source";
+import { VisitRefusedException, type VisitsRemoteDataSource } from "./remote-data-source";
 
 export class VisitsRepositoryImpl extends VisitsRepository {
   constructor(
@@ -44,10 +44,19 @@ export class VisitsRepositoryImpl extends VisitsRepository {
     return databaseResult(() => this.local.updateVisit(VisitModel.fromEntity(visit)));
   }
 
+  /**
+   * A refusal for good is kept on the stored visit with the server's reason: the visit stays on the
+   * device, shown as refused, and is not posted again.
+   */
   async createVisitRemote(visit: Visit): Promise<Result<Visit>> {
     try {
       return right(Visit.fromModel(await this.remote.createVisit(VisitModel.fromEntity(visit))));
     } catch (error) {
+      if (error instanceof VisitRefusedException) {
+        // A reason that cannot be noted leaves the visit unsent: it is posted again, never lost.
+        if (visit.id !== null) await this.local.markRejected(visit.id, error.reason).catch(() => undefined);
+        return left(new ServerValidationFailure(error.reason));
+      }
       if (error instanceof ServerValidationException) return left(new ServerValidationFailure(error.message));
       throw error;
     }

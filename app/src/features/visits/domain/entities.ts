@@ -67,9 +67,15 @@ export class Visit {
   readonly departureDate!: Date;
   readonly incidences!: readonly Incidence[];
   readonly attachments!: readonly Attached[];
+  /**
+   * Why the server refused the visit for good, in its own words, when it did: the visit stays on the
+   * device, unsent, and is not posted again.
+   */
+  readonly rejection!: string | null;
 
-  constructor(fields: FieldsOf<Visit>) {
-    Object.assign(this, fields);
+  /** A visit made on the device starts without a refusal. */
+  constructor(fields: Omit<FieldsOf<Visit>, "rejection"> & { readonly rejection?: string | null }) {
+    Object.assign(this, { rejection: null, ...fields });
   }
 
   /** Visits compare without their client, their keys for the server and their attachments. */
@@ -85,19 +91,43 @@ export class Visit {
   }
 
   copyWith(
-    changes: Partial<Pick<Visit, "id" | "remoteId" | "deviceKey" | "incidences" | "attachments">>,
+    changes: Partial<
+      Pick<Visit, "id" | "remoteId" | "deviceKey" | "incidences" | "attachments" | "rejection">
+    >,
   ): Visit {
     return new Visit({ ...this, ...changes });
   }
 
   /** This stored visit once the server holds it: the server's id and the server's pictures. */
   withServerCopy(server: Visit): Visit {
-    return this.copyWith({ remoteId: server.remoteId, attachments: server.attachments });
+    return this.copyWith({ remoteId: server.remoteId, attachments: server.attachments, rejection: null });
   }
 
   static fromModel(model: Visit): Visit {
     return new Visit({ ...model });
   }
+
+  /** Whether the server refused the visit for good. */
+  isRefused(): boolean {
+    return this.rejection !== null;
+  }
+}
+
+/** What a refusal of the server is about, read from its reason (the field it names, or its kind). */
+export type VisitRefusalKind = "client" | "incidenceType" | "dates" | "pictures" | "elsewhere" | "other";
+
+/**
+ * The kind of a refusal, from the server's reason: the server names the field it refused in quotes
+ * ("cliente_id", "incidencias[0].tipo_incidencia_id", "fecha_llegada", "adjuntos[1].contenido"…).
+ */
+export function visitRefusalKind(reason: string): VisitRefusalKind {
+  const field = /"([^"]+)"/.exec(reason)?.[1] ?? "";
+  if (field === "cliente_id") return "client";
+  if (field.endsWith("tipo_incidencia_id")) return "incidenceType";
+  if (field === "fecha_llegada" || field === "fecha_salida") return "dates";
+  if (field.startsWith("adjuntos")) return "pictures";
+  if (/another organization/i.test(reason)) return "elsewhere";
+  return "other";
 }
 
 /** A kind of incidence, downloaded from the server. */

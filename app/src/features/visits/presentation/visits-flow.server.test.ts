@@ -214,7 +214,7 @@ describe("recording a visit", () => {
     expect(await onServer(stored.deviceKey as string)).toHaveLength(1);
   });
 
-  it("a visit the server refuses stays unsent, and so does nothing else", async () => {
+  it("a visit the server refuses stays on the device, marked refused, and is not sent again", async () => {
     const { bloc: visits, states } = bloc();
     const refused = new CreateVisitEvent(
       client,
@@ -226,7 +226,10 @@ describe("recording a visit", () => {
     );
     await visits.add(refused);
     expect(states.at(-1)).toEqual(new VisitsError(errorCreatingRemote));
-    expect(await submit()).toEqual(right(new SubmittedVisits(0, 1)));
+    const [kept] = (await repository.getVisits()).getOrElse(() => []);
+    expect(kept.rejection).toMatch(/"adjuntos\[0\]\.contenido"/);
+    expect(await submit()).toEqual(right(new SubmittedVisits(0, 0)));
+    expect((await repository.countUnsyncedVisits()).getOrElse(() => -1)).toBe(1);
   });
 
   it("a visit that cannot be stored is not posted", async () => {

@@ -16,8 +16,9 @@ import { useProvidedBloc } from "@/core/bloc/bloc-react";
 import { formatMoney, formatQuantity } from "@/core/helpers/number-format";
 import { Can } from "@/core/presentation/widgets/can";
 import { Product } from "@/features/products/domain/entities";
-import { type Order, OrderStatus } from "../../domain/entities";
+import { type Order, OrderStatus, orderRefusalKind } from "../../domain/entities";
 import { OrderSnacks, OrderTexts, showSnack } from "../dialogs/order-messages";
+import { OrderRefusalTexts } from "../dialogs/order-refusal-texts";
 import { DeleteOrder, OrdersBloc } from "../orders-bloc";
 import { shareOrder } from "../share/share-order";
 import { lineUnitLabel } from "./line-texts";
@@ -158,7 +159,7 @@ function OrderCard({ order, onOpen, onDelete }: { order: Order; onOpen: () => vo
           <span
             className="order-card__rejection"
             role="note"
-          >{`Rechazado por el servidor: ${order.rejection}`}</span>
+          >{`${OrderRefusalTexts.title} ${OrderRefusalTexts[orderRefusalKind(order.rejection)]}`}</span>
         )}
       </button>
     </div>

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setUpIonicForTests } from "@/core/presentation/testing/ionic-test-setup";
 import { Attached } from "../../domain/entities";
 import { formVisit } from "../../testing/visit-samples";
-import { VisitList } from "./visit-list";
+import { VisitList, VisitRefusalTexts } from "./visit-list";
 
 beforeAll(setUpIonicForTests);
 afterEach(cleanup);
@@ -45,5 +45,27 @@ describe("VisitList", () => {
       ["file", "/storage/emulated/0/DCIM/a.jpg"],
     ]);
     expect(container.querySelectorAll(".visit-card__divider")).toHaveLength(2);
+  });
+
+  it.each([
+    ['"cliente_id" does not name a client of this organization', VisitRefusalTexts.client],
+    [
+      '"incidencias[1].tipo_incidencia_id" does not name a type of incidence',
+      VisitRefusalTexts.incidenceType,
+    ],
+    ['"fecha_salida" must be a local date-time such as 2024-05-14 09:30', VisitRefusalTexts.dates],
+    ['"adjuntos[0].contenido" is not a JPEG picture', VisitRefusalTexts.pictures],
+    ["This visit was already posted to another organization", VisitRefusalTexts.elsewhere],
+    ["HTTP 404", VisitRefusalTexts.other],
+  ])("shows a visit refused with %j as refused, in a sentence of its own", (reason, sentence) => {
+    const { container } = render(<VisitList visits={[formVisit({ attachments: [], rejection: reason })]} />);
+    const note = container.querySelector(".visit-card [role=note]") as HTMLElement;
+    expect(note.textContent).toBe(`${VisitRefusalTexts.title} ${sentence}`);
+    expect(note.textContent).not.toContain('"');
+  });
+
+  it("shows no refusal on a visit the server did not refuse", () => {
+    const { container } = render(<VisitList visits={[formVisit({ attachments: [] })]} />);
+    expect(container.querySelector("[role=note]")).toBeNull();
   });
 });

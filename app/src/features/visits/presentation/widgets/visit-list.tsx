@@ -1,9 +1,9 @@
 import { Capacitor } from "@capacitor/core";
-import { IonButton, IonCard, IonCardContent, IonIcon, IonModal } from "@ionic/react";
+import { IonButton, IonCard, IonCardContent, IonIcon, IonModal, IonText } from "@ionic/react";
 import { format } from "date-fns";
 import { calendarOutline, timeOutline, warningOutline } from "ionicons/icons";
 import { useState } from "react";
-import type { Attached, Visit } from "../../domain/entities";
+import { type Attached, type Visit, type VisitRefusalKind, visitRefusalKind } from "../../domain/entities";
 import { type GridPhoto, PhotoGrid } from "./photo-grid";
 
 /** Whether a photo is the server's copy (loaded from its URL) rather than a local file. */
@@ -29,6 +29,29 @@ export function gridImages(attachments: readonly Attached[]): GridPhoto[] {
       source: network ? "network" : "file",
     };
   });
+}
+
+/** What the seller reads of a refused visit: a sentence per kind of refusal, never the server's words. */
+export const VisitRefusalTexts: Readonly<Record<VisitRefusalKind | "title", string>> = {
+  title: "Rechazada por el servidor.",
+  client: "El cliente de esta visita no existe en el servidor.",
+  incidenceType: "Un tipo de incidencia de esta visita no existe en el servidor.",
+  dates: "La fecha de llegada o de salida de esta visita no es válida.",
+  pictures: "Una de las fotos de esta visita no es válida.",
+  elsewhere: "Esta visita ya se envió a otra organización.",
+  other: "El servidor no aceptó los datos de esta visita.",
+};
+
+/** The note of a visit the server refused for good: it stays here and is not sent again. */
+function VisitRefusal({ visit }: { visit: Visit }) {
+  if (visit.rejection === null) return null;
+  return (
+    <IonText color="danger">
+      <p className="visit-card__rejection" role="note">
+        {`${VisitRefusalTexts.title} ${VisitRefusalTexts[visitRefusalKind(visit.rejection)]}`}
+      </p>
+    </IonText>
+  );
 }
 
 function VisitTimes({ visit }: { visit: Visit }) {
@@ -66,6 +89,7 @@ function visitCard(visit: Visit, open: (visit: Visit) => void, key: number) {
         </div>
         {visit.attachments.length > 0 && <hr className="visit-card__divider" />}
         <PhotoGrid photos={gridImages(visit.attachments)} />
+        <VisitRefusal visit={visit} />
       </IonCardContent>
     </IonCard>
   );
@@ -83,6 +107,7 @@ export function VisitList({ visits }: { visits: readonly Visit[] }) {
             <h2>Detalles de la visita</h2>
             <VisitDate visit={details} />
             <VisitTimes visit={details} />
+            <VisitRefusal visit={details} />
             <hr className="visit-card__divider" />
             {details.incidences.map((incidence, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the incidences of one visit, in stored order
