@@ -31,7 +31,7 @@ import {
   UpdateOrderRemote,
 } from "./domain/usecases";
 import { InstancesBloc } from "./presentation/instances-bloc";
-import { OrdersBloc } from "./presentation/orders-bloc";
+import { OrdersBloc, type OrdersBlocUseCases } from "./presentation/orders-bloc";
 
 export function initOrders(): void {
   sl.registerLazySingleton(
@@ -67,30 +67,31 @@ export function initOrders(): void {
     InstancesBloc,
     () => new InstancesBloc(sl.get(GetInstances), sl.get(GetCataloguePreview)),
   );
-  sl.registerFactory(
-    OrdersBloc,
-    () =>
-      new OrdersBloc({
-        getOrdersLocal: sl.get(GetOrdersLocal),
-        getOrdersByClientIdLocal: sl.get(GetOrdersByClientIdLocal),
-        createOrderLocal: sl.get(CreateOrderLocal),
-        deleteOrderLocal: sl.get(DeleteOrderLocal),
-        createOrderRemote: sl.get(CreateOrderRemote),
-        deleteOrderRemote: sl.get(DeleteOrderRemote),
-        getClients: sl.get(GetClients),
-        getDeposits: sl.get(GetDeposits),
-        getOperationsTypes: sl.get(GetOperationsTypes),
-        getSellersLocal: sl.get(GetSellersLocal),
-        getSettings: sl.get(GetSettings),
-        syncProductsUnsynchronized: sl.get(SyncProductsUnsynchronized),
-        syncStockUnsynchronized: sl.get(SyncStockUnsynchronized),
-        networkInfo: sl.get(NetworkInfo),
-        sentWork: sl.isRegistered(SentWork) ? sl.get(SentWork) : undefined,
-        storage: {
-          isPresent: () => sl.get(DatabaseService).isStoredOnDevice(),
-          lostText: () => sl.get(TranslationService).call("storage.lost"),
-          sendUnsent: () => sl.get(UnsentWorkSender).send(),
-        },
-      }),
-  );
+  sl.registerFactory(OrdersBloc, () => new OrdersBloc(ordersBlocUseCases()));
+}
+
+/** What an `OrdersBloc` works with, as the registry holds it (the factory above, and tests that replace a part). */
+export function ordersBlocUseCases(): OrdersBlocUseCases {
+  return {
+    getOrdersLocal: sl.get(GetOrdersLocal),
+    getOrdersByClientIdLocal: sl.get(GetOrdersByClientIdLocal),
+    createOrderLocal: sl.get(CreateOrderLocal),
+    deleteOrderLocal: sl.get(DeleteOrderLocal),
+    createOrderRemote: sl.get(CreateOrderRemote),
+    deleteOrderRemote: sl.get(DeleteOrderRemote),
+    getClients: sl.get(GetClients),
+    getDeposits: sl.get(GetDeposits),
+    getOperationsTypes: sl.get(GetOperationsTypes),
+    getSellersLocal: sl.get(GetSellersLocal),
+    getSettings: sl.get(GetSettings),
+    syncProductsUnsynchronized: sl.get(SyncProductsUnsynchronized),
+    syncStockUnsynchronized: sl.get(SyncStockUnsynchronized),
+    networkInfo: sl.get(NetworkInfo),
+    sentWork: sl.isRegistered(SentWork) ? sl.get(SentWork) : undefined,
+    storage: {
+      isPresent: () => sl.get(DatabaseService).isStoredOnDevice(),
+      lostText: () => sl.get(TranslationService).call("storage.lost"),
+      sendUnsent: () => sl.get(UnsentWorkSender).send(),
+    },
+  };
 }

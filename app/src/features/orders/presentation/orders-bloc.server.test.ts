@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { masterDataMembers } from "@/core/data/testing/master-data-members";
 import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
-import { NetworkInfoImpl } from "@/core/network/network-info";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import type { HttpServiceImpl } from "@/core/services/http/http-service";
 import { ClientModel } from "@/features/clients/data/models";
@@ -52,13 +51,12 @@ afterAll(() => server.close());
 
 async function signInAs(email: string) {
   http = httpServiceFor(`${server.url}/api/`, email);
-  const networkInfo = new NetworkInfoImpl(checker);
   for (const member of masterDataMembers({ db: t.db, http, connectivity: checker })) {
     (await member.sync()).getOrElse(() => {
       throw new Error(`${member.name} did not synchronise`);
     });
   }
-  stack = wireOrders(t.db, http, networkInfo);
+  stack = wireOrders();
 }
 
 beforeEach(async () => {
