@@ -180,8 +180,10 @@ for (const [device, viewport] of [
       await expect(page.locator(".client-card").first()).toBeVisible();
       await tour.check("clients");
       await page.locator(".client-card").first().click();
-      await expect(pushed(page).locator("ion-title")).toHaveText("Perfil del cliente");
-      const tabs = pushed(page).locator("ion-segment-button");
+      // A tablet shows the chosen client's profile beside the list; a phone pushes the profile's page.
+      const profile = device === "tablet" ? topPage(page).locator(".clients-page__profile") : pushed(page);
+      if (device === "phone") await expect(profile.locator("ion-title")).toHaveText("Perfil del cliente");
+      const tabs = profile.locator("ion-segment-button");
       await expect(tabs.first()).toBeVisible();
       const tabNames = (await tabs.allTextContents()).map((name) => name.trim());
       expect(tabNames.length).toBeGreaterThan(1);
@@ -189,8 +191,10 @@ for (const [device, viewport] of [
         await tabs.nth(index).click();
         await tour.check(`profile-${name.toLowerCase()}`);
       }
-      await pushed(page).getByRole("button", { name: "Volver" }).click();
-      await expect(page.locator("div.pushed-page")).toHaveCount(0);
+      if (device === "phone") {
+        await pushed(page).getByRole("button", { name: "Volver" }).click();
+        await expect(page.locator("div.pushed-page")).toHaveCount(0);
+      }
 
       // One order the server has accepted, one kept unsent: both kinds of card.
       await chooseMenuEntry(page, "Pedidos");
@@ -276,8 +280,10 @@ for (const [device, viewport] of [
       const picker = pushed(page).getByLabel("Select a table");
       await expect(picker).toBeVisible();
       await tour.check("database-viewer");
-      await pushed(page).getByRole("button", { name: "Volver" }).click();
-      await expect(page.locator("div.pushed-page")).toHaveCount(0);
+      if (device === "phone") {
+        await pushed(page).getByRole("button", { name: "Volver" }).click();
+        await expect(page.locator("div.pushed-page")).toHaveCount(0);
+      }
 
       // The unsent order holds the sign-out back with its question.
       await page.locator("ion-menu-button").filter({ visible: true }).click();
