@@ -57,7 +57,7 @@ type FirstRun = {
 };
 
 /** In the page: the sign-in sent, the run it starts watched until it ends. */
-async function signInAndWait(input: { email: string; password: string }): Promise<FirstRun> {
+export async function signInAndWait(input: { email: string; password: string }): Promise<FirstRun> {
   const velmor = (window as unknown as DebugWindow).__velmor!;
   velmor.sync!.watchNextRun();
   const sent = performance.now();
