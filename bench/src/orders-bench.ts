@@ -190,7 +190,14 @@ export async function runOrdersBench(): Promise<BenchFigure[]> {
         unit: "ms",
         baseline: median(saves.map((s) => s.baselineMs)),
         target: "ratio<=3,value<50",
-        extra: { lines: lineCount, depositId },
+        extra: {
+          lines: lineCount,
+          depositId,
+          met: met(
+            median(saves.map((s) => s.saveMs)) < 50 &&
+              median(saves.map((s) => s.saveMs)) / median(saves.map((s) => s.baselineMs)) <= 3,
+          ),
+        },
       }),
       figure({
         name: "orders-read",

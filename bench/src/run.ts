@@ -19,9 +19,13 @@ if (scaleAt >= 0) {
   if (!Number.isFinite(scale) || scale <= 0) throw new Error("--scale needs a positive number");
   process.env.VELMOR_BENCH_SCALE = String(scale);
   args.splice(scaleAt, 2);
-} else if (process.env.npm_config_scale) {
-  // Through the root script the inner npm takes `--scale 4` as its own setting and hands it on like this.
-  process.env.VELMOR_BENCH_SCALE = process.env.npm_config_scale;
+} else if (process.env.npm_config_scale === "true") {
+  // Through the root script the inner npm takes `--scale` as a setting of its own and passes the number on
+  // as a word: the first word that is a number is the scale.
+  const at = args.findIndex((word) => /^\d+(\.\d+)?$/.test(word));
+  if (at < 0) throw new Error("--scale needs a positive number");
+  process.env.VELMOR_BENCH_SCALE = args[at];
+  args.splice(at, 1);
 }
 const scaled = Number(process.env.VELMOR_BENCH_SCALE ?? "1") > 1;
 /** The figures a seller meets on the device, the ones run at a larger scale when no word is given. */
