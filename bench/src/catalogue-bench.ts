@@ -14,7 +14,8 @@
 //                          share of frames over 16.7 ms and the longest task; baseline: the same share while
 //                          the page stands still for the same time.
 //   catalogue-search       one character typed into "Buscar producto" until the list has repainted; baseline:
-//                          the same filter over the same 22 000 names as a plain array filter in the page.
+//                          the same filter (name or code holding the text) over the same products' and
+//                          services' names and codes, lowered once and kept in the page, and one frame.
 import type { Page } from "playwright-core";
 import { type BenchFigure, benchScale, figure, met, scaled } from "./figure";
 import { median, withLargeCompany } from "./large-company-session";
@@ -113,6 +114,19 @@ async function scrollList(input: { speed: number; ms: number }): Promise<ScrollR
 }
 
 type SearchRun = { ms: number; baselineMs: number; before: number; after: number };
+type SearchWindow = { __catalogueKeys?: string[] };
+
+/** In the page: the catalogue's names and codes, lowered once, for the search's baseline. */
+async function keepSearchKeys(): Promise<number> {
+  const rows = await (window as unknown as Hooks).__velmor!.db!.rawQuery(
+    "SELECT name AS n, code AS c FROM products UNION ALL SELECT description_1 AS n, code AS c FROM services",
+  );
+  const keys = rows.map(
+    (row) => `${String(row.n ?? "").toLowerCase()}\u0000${String(row.c ?? "").toLowerCase()}`,
+  );
+  (window as unknown as SearchWindow).__catalogueKeys = keys;
+  return keys.length;
+}
 
 /** In the page: types one more character into the search and waits for the list to change and paint. */
 async function typeSearch(text: string): Promise<SearchRun> {
@@ -138,11 +152,12 @@ async function typeSearch(text: string): Promise<SearchRun> {
   });
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const ms = performance.now() - start;
-  // Baseline: the same filter as a plain array filter over names and codes read from the cards' source.
-  const names = Array.from({ length: 22_000 }, (_, i) => `Producto de muestra ${i} COD-${i}`);
+  // Baseline: the same filter as a plain array filter over the kept names and codes, and one frame.
+  const keys = (window as unknown as SearchWindow).__catalogueKeys ?? [];
   const t = performance.now();
   const wanted = text.toLowerCase();
-  const kept = names.filter((name) => name.toLowerCase().includes(wanted)).length;
+  const kept = keys.filter((key) => key.includes(wanted)).length;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   const baselineMs = performance.now() - t;
   if (kept < 0) throw new Error("unreachable");
   return { ms, baselineMs, before: Number.parseFloat(before), after: Number.parseFloat(height()) };
@@ -244,6 +259,7 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
     const worst = scrolls.reduce((a, b) => (share(b) > share(a) ? b : a));
     const longest = Math.max(...scrolls.map((run) => run.longestTask));
 
+    const searchKeys = await page.evaluate(keepSearchKeys);
     const searches: SearchRun[] = [];
     for (const text of ["7", "1", "5"]) {
       await page.evaluate(() => {
@@ -313,7 +329,11 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
         unit: "ms",
         baseline: median(searches.map((s) => s.baselineMs)),
         target: "value<100",
-        extra: { worstMs: Math.max(...searches.map((s) => s.ms)) },
+        extra: {
+          worstMs: Math.max(...searches.map((s) => s.ms)),
+          names: searchKeys,
+          met: met(median(searches.map((s) => s.ms)) < 100),
+        },
       }),
     ];
   });

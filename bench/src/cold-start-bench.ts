@@ -13,7 +13,8 @@
 //                       until the field accepted input: the page, its scripts and styles, the SQLite
 //                       WebAssembly engine and its worker; the app's own scripts printed apart (appJs), as
 //                       the engine's (engine). vs the shell's bytes. Target: the app's scripts no more than
-//                       200 kB on top of the engine and its worker.
+//                       200 kB on top of the engine and its worker. What the service worker fetched for its
+//                       offline copy before that moment is counted too, and printed as byServiceWorker.
 //   cold-start-slow     the app with its splash on a fresh profile, the CPU slowed four times and the link
 //                       at 1.6 Mbit/s with 150 ms round trips (the devtools protocol's CPU and network
 //                       emulation). Baseline: the bytes on that path divided by the link rate. Target: no
@@ -38,7 +39,15 @@ const SLOW_CPU = 4;
 /** The database engine: SQLite's WebAssembly, the worker holding its glue, and its OPFS helper. */
 const ENGINE = /\/assets\/(sqlite-worker|sqlite3-opfs-async-proxy)-[^/]+\.js$|\.wasm$/;
 
-type Start = { ms: number; bytes: number; appJsBytes: number; engineBytes: number; requests: number };
+type Start = {
+  ms: number;
+  bytes: number;
+  appJsBytes: number;
+  engineBytes: number;
+  offlineCopyBytes: number;
+  pictureBytes: number;
+  requests: number;
+};
 type Throttle = { cpu: number; bitsPerSecond: number; roundTripMs: number };
 
 /**
@@ -72,9 +81,11 @@ async function coldStart(url: string, throttle?: Throttle): Promise<Start> {
   try {
     const page = browser.pages()[0] ?? (await browser.newPage());
     // Every answer the browser received (the worker's included), its wire size and when it ended.
-    const received: Array<Promise<{ path: string; bytes: number; at: number }>> = [];
+    const received: Array<Promise<{ path: string; bytes: number; at: number; byWorker: boolean }>> = [];
     browser.on("requestfinished", (request) => {
       const at = Date.now();
+      // The service worker's own fetches: the offline copy of the build it stores.
+      const byWorker = request.serviceWorker() !== null;
       received.push(
         request
           .sizes()
@@ -82,8 +93,9 @@ async function coldStart(url: string, throttle?: Throttle): Promise<Start> {
             path: new URL(request.url()).pathname,
             bytes: sizes.responseBodySize + sizes.responseHeadersSize,
             at,
+            byWorker,
           }))
-          .catch(() => ({ path: "", bytes: 0, at })),
+          .catch(() => ({ path: "", bytes: 0, at, byWorker })),
       );
     });
     if (throttle) {
@@ -113,6 +125,8 @@ async function coldStart(url: string, throttle?: Throttle): Promise<Start> {
       bytes: sum(before),
       appJsBytes: sum(scripts.filter((r) => !ENGINE.test(r.path))),
       engineBytes: sum(before.filter((r) => ENGINE.test(r.path))),
+      offlineCopyBytes: sum(before.filter((r) => r.byWorker)),
+      pictureBytes: sum(before.filter((r) => /\.(png|jpe?g|svg|webp|ico|gif)$/.test(r.path))),
       requests: before.length,
     };
   } finally {
@@ -127,6 +141,8 @@ function medians(starts: Start[]): Start {
     bytes: median(starts.map((s) => s.bytes)),
     appJsBytes: median(starts.map((s) => s.appJsBytes)),
     engineBytes: median(starts.map((s) => s.engineBytes)),
+    offlineCopyBytes: median(starts.map((s) => s.offlineCopyBytes)),
+    pictureBytes: median(starts.map((s) => s.pictureBytes)),
     requests: median(starts.map((s) => s.requests)),
   };
 }
@@ -192,7 +208,9 @@ export async function runColdStartBench(): Promise<BenchFigure[]> {
         extra: {
           appJs: kB(app.appJsBytes),
           engine: kB(app.engineBytes),
-          other: kB(app.bytes - app.appJsBytes - app.engineBytes),
+          pictures: kB(app.pictureBytes),
+          other: kB(app.bytes - app.appJsBytes - app.engineBytes - app.pictureBytes),
+          byServiceWorker: kB(app.offlineCopyBytes),
           requests: app.requests,
           shellRequests: shell.requests,
           rounds,
@@ -207,6 +225,8 @@ export async function runColdStartBench(): Promise<BenchFigure[]> {
         target: "value<=baseline+1500",
         extra: {
           bytes: slow.bytes,
+          engine: kB(slow.engineBytes),
+          byServiceWorker: kB(slow.offlineCopyBytes),
           requests: slow.requests,
           link_mbit_s: SLOW_LINK_BITS / 1e6,
           round_trip_ms: SLOW_ROUND_TRIP_MS,
