@@ -1,16 +1,23 @@
-// The order form's catalogue with the large company (20 000 products, 2 000 services), in headless
-// Chromium on the app's OPFS database, the browser offline (so no incremental update runs):
-//   catalogue-open    from the tap on "Prod/Serv" to the first cards painted, on the first opening of the
-//                     form; baseline: the ten catalogue tables read with a plain SELECT * in the same run.
-//   catalogue-reopen  the same on the second opening of the form (the assembled catalogue is kept until
-//                     a write to the database); same baseline.
-//   catalogue-scroll  the whole list of cards scrolled at 3 000 px/s for 10 s, three runs, the worst: the
-//                     share of frames over 16.7 ms and the longest task; baseline: the same share while the
-//                     page stands still for the same time.
-//   catalogue-search  one character typed into "Buscar producto" until the list has repainted; baseline:
-//                     the same filter over the same 22 000 names as a plain array filter in the page.
+// The order form's catalogue with the large company (20 000 products, 2 000 services; `--scale N` times
+// that), in headless Chromium on the app's OPFS database, the browser offline (so no incremental update
+// runs):
+//   catalogue-open         the first opening of the form in the session, from the tap on "Prod/Serv" until
+//                          the whole catalogue is usable: the group selector in place of its progress bar
+//                          (the search then runs over every product, not the first cards' preview); the
+//                          first card's time is printed beside it. Baseline: the ten catalogue tables read
+//                          with a plain SELECT * in the same run.
+//   catalogue-reopen       the same on the second opening of the form (the assembled catalogue is kept until
+//                          a write to the database); same baseline.
+//   catalogue-after-order  the same right after an order was saved (its lines and stock written); baseline:
+//                          the reopening with the catalogue kept, measured just before.
+//   catalogue-scroll       the whole list of cards scrolled at 3 000 px/s for 10 s, three runs, the worst: the
+//                          share of frames over 16.7 ms and the longest task; baseline: the same share while
+//                          the page stands still for the same time.
+//   catalogue-search       one character typed into "Buscar producto" until the list has repainted; baseline:
+//                          the same filter (name or code holding the text) over the same products' and
+//                          services' names and codes, lowered once and kept in the page, and one frame.
 import type { Page } from "playwright-core";
-import { type BenchFigure, figure } from "./figure";
+import { type BenchFigure, benchScale, figure, met, scaled } from "./figure";
 import { median, withLargeCompany } from "./large-company-session";
 import { assemblyTables as tables } from "./masterdata-bench";
 
@@ -18,7 +25,12 @@ type PageDatabase = {
   getList(table: string): Promise<unknown[]>;
   rawQuery(sql: string): Promise<Record<string, unknown>[]>;
 };
-type Hooks = { __velmor?: { db?: PageDatabase } };
+type Hooks = {
+  __velmor?: {
+    db?: PageDatabase;
+    orders?: { timeSave(depositId: number, lineCount: number): Promise<{ ms: number }> };
+  };
+};
 
 /** In the page: the ten plain reads of the catalogue's tables. */
 async function plainReads(names: string[]): Promise<number> {
@@ -28,8 +40,13 @@ async function plainReads(names: string[]): Promise<number> {
   return performance.now() - start;
 }
 
-/** In the page: taps "Prod/Serv" and resolves once a card is on screen and a frame has been painted. */
-async function tapCatalogueTab(): Promise<number> {
+type Opening = { firstCardMs: number; usableMs: number };
+
+/**
+ * In the page: taps "Prod/Serv"; the time of the first frame with a card on screen, and of the first frame
+ * with the whole catalogue usable (the group selector in place of its progress bar).
+ */
+async function tapCatalogueTab(): Promise<Opening> {
   const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
   const tab = Array.from(document.querySelectorAll("ion-segment-button")).find(
     (el) => visible(el) && el.textContent?.includes("Prod/Serv"),
@@ -37,18 +54,23 @@ async function tapCatalogueTab(): Promise<number> {
   if (!tab) throw new Error("no Prod/Serv tab on screen");
   const start = performance.now();
   tab.click();
-  await new Promise<void>((resolve, reject) => {
-    const limit = start + 30_000;
-    const poll = () => {
-      if (document.querySelector('.pushed-page [data-testid="itemable-card"]')) resolve();
-      else if (performance.now() > limit) reject(new Error("no card within 30 s"));
-      else requestAnimationFrame(poll);
-    };
-    poll();
-  });
-  // The frame that shows the cards.
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return performance.now() - start;
+  const frameWith = (selector: string) =>
+    new Promise<number>((resolve, reject) => {
+      const limit = start + 60_000;
+      const poll = () => {
+        if (document.querySelector(selector))
+          // The frame that shows it.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        else if (performance.now() > limit) reject(new Error(`no ${selector} within 60 s`));
+        else requestAnimationFrame(poll);
+      };
+      poll();
+    });
+  const [firstCardMs, usableMs] = await Promise.all([
+    frameWith('.pushed-page [data-testid="itemable-card"]'),
+    frameWith('.pushed-page [data-testid="instance-select"]'),
+  ]);
+  return { firstCardMs, usableMs };
 }
 
 type ScrollRun = { frames: number; slow: number; missed: number; longestTask: number; scrolled: number };
@@ -92,6 +114,19 @@ async function scrollList(input: { speed: number; ms: number }): Promise<ScrollR
 }
 
 type SearchRun = { ms: number; baselineMs: number; before: number; after: number };
+type SearchWindow = { __catalogueKeys?: string[] };
+
+/** In the page: the catalogue's names and codes, lowered once, for the search's baseline. */
+async function keepSearchKeys(): Promise<number> {
+  const rows = await (window as unknown as Hooks).__velmor!.db!.rawQuery(
+    "SELECT name AS n, code AS c FROM products UNION ALL SELECT description_1 AS n, code AS c FROM services",
+  );
+  const keys = rows.map(
+    (row) => `${String(row.n ?? "").toLowerCase()}\u0000${String(row.c ?? "").toLowerCase()}`,
+  );
+  (window as unknown as SearchWindow).__catalogueKeys = keys;
+  return keys.length;
+}
 
 /** In the page: types one more character into the search and waits for the list to change and paint. */
 async function typeSearch(text: string): Promise<SearchRun> {
@@ -117,11 +152,12 @@ async function typeSearch(text: string): Promise<SearchRun> {
   });
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const ms = performance.now() - start;
-  // Baseline: the same filter as a plain array filter over names and codes read from the cards' source.
-  const names = Array.from({ length: 22_000 }, (_, i) => `Producto de muestra ${i} COD-${i}`);
+  // Baseline: the same filter as a plain array filter over the kept names and codes, and one frame.
+  const keys = (window as unknown as SearchWindow).__catalogueKeys ?? [];
   const t = performance.now();
   const wanted = text.toLowerCase();
-  const kept = names.filter((name) => name.toLowerCase().includes(wanted)).length;
+  const kept = keys.filter((key) => key.includes(wanted)).length;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   const baselineMs = performance.now() - t;
   if (kept < 0) throw new Error("unreachable");
   return { ms, baselineMs, before: Number.parseFloat(before), after: Number.parseFloat(height()) };
@@ -181,12 +217,29 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
     ]);
 
     await openForm(page);
-    const openMs = await page.evaluate(tapCatalogueTab);
+    const open = await page.evaluate(tapCatalogueTab);
     await waitForGroups(page);
     await closeForm(page);
 
     await openForm(page);
-    const reopenMs = await page.evaluate(tapCatalogueTab);
+    const reopen = await page.evaluate(tapCatalogueTab);
+    await waitForGroups(page);
+    await closeForm(page);
+
+    // An order saved as the seller saves one (offline: its post fails at once), then the form again.
+    const depositId = await page.evaluate(async () => {
+      const rows = await (window as unknown as Hooks).__velmor!.db!.rawQuery(
+        "SELECT depositId, count(*) AS n FROM stock WHERE available > 10 GROUP BY depositId ORDER BY n DESC LIMIT 1",
+      );
+      return Number(rows[0]?.depositId ?? 0);
+    });
+    await page.evaluate(
+      (deposit) => (window as unknown as Hooks).__velmor!.orders!.timeSave(deposit, 10),
+      depositId,
+    );
+    await page.waitForTimeout(300);
+    await openForm(page);
+    const afterOrder = await page.evaluate(tapCatalogueTab);
     await waitForGroups(page);
     const cards = await page.evaluate(
       () =>
@@ -206,6 +259,7 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
     const worst = scrolls.reduce((a, b) => (share(b) > share(a) ? b : a));
     const longest = Math.max(...scrolls.map((run) => run.longestTask));
 
+    const searchKeys = await page.evaluate(keepSearchKeys);
     const searches: SearchRun[] = [];
     for (const text of ["7", "1", "5"]) {
       await page.evaluate(() => {
@@ -220,13 +274,40 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
     return [
       figure({
         name: "catalogue-open",
-        value: openMs,
+        value: open.usableMs,
         unit: "ms",
         baseline,
-        target: "ratio<=1.5,value<1000",
-        extra: { listHeightPx: Number.parseFloat(cards) },
+        target: scaled("ratio<=1.5,value<700", "value<2000"),
+        extra: {
+          firstCardMs: open.firstCardMs,
+          scale: benchScale(),
+          listHeightPx: Number.parseFloat(cards),
+          met: met(
+            benchScale() > 1 ? open.usableMs < 2000 : open.usableMs < 700 && open.usableMs / baseline <= 1.5,
+          ),
+        },
       }),
-      figure({ name: "catalogue-reopen", value: reopenMs, unit: "ms", baseline, target: "value<200" }),
+      figure({
+        name: "catalogue-reopen",
+        value: reopen.usableMs,
+        unit: "ms",
+        baseline,
+        target: "value<200",
+        extra: { firstCardMs: reopen.firstCardMs, met: met(reopen.usableMs < 200) },
+      }),
+      figure({
+        name: "catalogue-after-order",
+        value: afterOrder.usableMs,
+        unit: "ms",
+        baseline: reopen.usableMs,
+        target: scaled("value<150", "value<300"),
+        extra: {
+          firstCardMs: afterOrder.firstCardMs,
+          baselineIs: "reopen-kept",
+          scale: benchScale(),
+          met: met(afterOrder.usableMs < (benchScale() > 1 ? 300 : 150)),
+        },
+      }),
       figure({
         name: "catalogue-scroll",
         value: share(worst),
@@ -248,7 +329,11 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
         unit: "ms",
         baseline: median(searches.map((s) => s.baselineMs)),
         target: "value<100",
-        extra: { worstMs: Math.max(...searches.map((s) => s.ms)) },
+        extra: {
+          worstMs: Math.max(...searches.map((s) => s.ms)),
+          names: searchKeys,
+          met: met(median(searches.map((s) => s.ms)) < 100),
+        },
       }),
     ];
   });

@@ -1,11 +1,44 @@
 // The clients directory of the large company (5 000 clients) in headless Chromium on OPFS.
 //   clients-search  one keystroke in the search field until the count and the list show the new result,
-//                   timed in the page from the key going down to the count's text changing.
+//                   timed in the page from the key going down to the count's text changing; baseline: the
+//                   same filter (code or description holding the text) over the same clients' texts, kept
+//                   in the page, its count written into the page and one frame painted, for the same
+//                   texts, in the same run.
 import type { Page } from "playwright-core";
-import { type BenchFigure, figure } from "./figure";
+import { type BenchFigure, figure, met } from "./figure";
 import { median, withLargeCompany } from "./large-company-session";
 
 const keys = ["a", "b", "Backspace", "Backspace", "e", "Backspace"];
+/** The search's text after each key. */
+const texts = ["a", "ab", "a", "", "e", ""];
+
+type ClientsWindow = {
+  __velmor?: { db?: { rawQuery(sql: string): Promise<Record<string, unknown>[]> } };
+};
+
+/** In the page: the plain filter of each text over the clients' texts, the count shown, one frame. */
+async function plainSearch(input: { texts: string[] }): Promise<number[]> {
+  const rows = await (window as unknown as ClientsWindow).__velmor!.db!.rawQuery(
+    "SELECT code, description FROM clients",
+  );
+  const entries = rows.map((row) => ({
+    code: String(row.code ?? "").toLowerCase(),
+    description: String(row.description ?? "").toLowerCase(),
+  }));
+  const shown = document.createElement("div");
+  document.body.append(shown);
+  const times: number[] = [];
+  for (const text of input.texts) {
+    const start = performance.now();
+    const needle = text.toLowerCase();
+    const found = entries.filter((e) => e.code.includes(needle) || e.description.includes(needle)).length;
+    shown.textContent = `${found} clientes`;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    times.push(performance.now() - start);
+  }
+  shown.remove();
+  return times;
+}
 
 type TimingWindow = { __keyDown?: number; __repainted?: number };
 
@@ -59,15 +92,15 @@ export async function runClientsBench(): Promise<BenchFigure[]> {
     await page.getByPlaceholder("Buscar clientes").filter({ visible: true }).click();
     const times: number[] = [];
     for (const key of keys) times.push(await timeKey(page, key));
-    // Baseline: the browser painting a frame after a key, with nothing to do (the same measurement's floor).
+    const plain = await page.evaluate(plainSearch, { texts });
     return [
       figure({
         name: "clients-search",
         value: median(times),
         unit: "ms",
-        baseline: 16.7,
+        baseline: median(plain),
         target: "value<100",
-        extra: { worstMs: Math.max(...times), clients: total ?? "" },
+        extra: { worstMs: Math.max(...times), clients: total ?? "", met: met(median(times) < 100) },
       }),
     ];
   });

@@ -22,7 +22,32 @@ export function figure(fields: Omit<BenchFigure, "ratio">): BenchFigure {
   return { ...fields, ratio: fields.value / fields.baseline };
 }
 
+/**
+ * A figure with no baseline worth dividing by (a crowd of devices has no "same work done plainly"): it
+ * prints `baseline=- ratio=-` and stands on its absolute target alone.
+ */
+export function absoluteFigure(fields: Omit<BenchFigure, "ratio" | "baseline">): BenchFigure {
+  return { ...fields, baseline: Number.NaN, ratio: Number.NaN };
+}
+
+/** The harness's size setting: `npm run bench -- --scale 4` runs on four times the large company. */
+export function benchScale(): number {
+  const scale = Number(process.env.VELMOR_BENCH_SCALE ?? "1");
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+/** A target that depends on the scale: the first at 1×, the second at any larger scale. */
+export function scaled(atOne: string, atMore: string): string {
+  return benchScale() > 1 ? atMore : atOne;
+}
+
+/** Whether a `value<…`-style limit is met; printed as `met=yes|no` so that a missed target shows. */
+export function met(ok: boolean): "yes" | "no" {
+  return ok ? "yes" : "no";
+}
+
 function round(value: number): string {
+  if (Number.isNaN(value)) return "-";
   if (!Number.isFinite(value)) return String(value);
   return String(Math.abs(value) >= 100 ? Math.round(value) : Number(value.toPrecision(3)));
 }

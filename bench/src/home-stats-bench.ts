@@ -1,12 +1,14 @@
 // The dashboard's load in headless Chromium, through the app's worker database on OPFS, with the large
 // company synchronised from the real server (5 000 clients) and, written straight into the tables,
 // 3 000 orders of 20 lines this month, 500 visits this week, a 200-entry plan and the month's goals.
-//   home-stats  LoadHomeStats through a new StatsBloc until it reports the home figures, vs the same
-//               statements (plan and its clients, the week's visits with their children, the two goal
-//               reads, the month's sales, sellers, assigned and activated clients) run bare through the
-//               database service, their rows neither converted nor counted.
+//   home-stats  LoadHomeStats through a new StatsBloc until it reports the home figures, vs the plainest
+//               queries for the same figures, the engine counting and summing: the plan's entries and
+//               clients counted, the week's visits counted by day, the two goal reads, the month's sales
+//               and units summed by day, the assigned and the activated clients counted (their counts
+//               checked against the bloc's). The app's own statements run bare (rows neither converted
+//               nor counted) are printed beside it as statementsMs, so a wasteful statement shows.
 import type { BenchFigure } from "./figure";
-import { figure } from "./figure";
+import { figure, met } from "./figure";
 import { median, withLargeCompany } from "./large-company-session";
 
 const rounds = 5;
@@ -139,7 +141,7 @@ async function seedDashboard(input: typeof sizes): Promise<void> {
   });
 }
 
-type Round = { loadMs: number; baselineMs: number; stats: HomeStats };
+type Round = { loadMs: number; baselineMs: number; statementsMs: number; stats: HomeStats; counts: string };
 
 /** In the page: the load through the bloc, then the same statements bare. */
 async function homeRound(): Promise<Round> {
@@ -155,6 +157,38 @@ async function homeRound(): Promise<Round> {
   const saturday = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + 6);
   const monthStart = day(new Date(now.getFullYear(), now.getMonth(), 1));
   const nextMonth = day(new Date(now.getFullYear(), now.getMonth() + 1, 1));
+
+  const plainStart = performance.now();
+  await db.rawQuery("SELECT count(*) AS n, count(DISTINCT clientId) AS clients FROM planning");
+  await db.rawQuery(
+    "SELECT substr(arrivalDate, 1, 10) AS day, count(*) AS n FROM visits WHERE arrivalDate >= ? AND arrivalDate <= ? GROUP BY day",
+    [`${day(sunday)}T00:00:00.000`, `${day(saturday)}T23:59:59.999`],
+  );
+  await db.getList("goals", { where: "periodType = ? AND period = ?", whereArgs: [2, now.getMonth() + 1] });
+  await db.getList("goals", {
+    where: "periodType = ? AND period >= ? AND period <= ?",
+    whereArgs: [1, 1, 53],
+  });
+  await db.rawQuery(
+    `SELECT substr(creationDate, 1, 10) AS day, TOTAL(total) AS total
+     FROM orders WHERE creationDate >= ? AND creationDate < ? GROUP BY day`,
+    [monthStart, nextMonth],
+  );
+  await db.rawQuery(
+    `SELECT substr(o.creationDate, 1, 10) AS day, TOTAL(i.quantity) AS quantity
+     FROM orders o JOIN items i ON i.orderId = o.id
+     WHERE o.creationDate >= ? AND o.creationDate < ? GROUP BY day`,
+    [monthStart, nextMonth],
+  );
+  const [assigned] = await db.rawQuery(
+    "SELECT count(*) AS n FROM clients WHERE active = 1 AND sellerId IN (SELECT id FROM sellers)",
+  );
+  const [activated] = await db.rawQuery(
+    "SELECT count(*) AS n FROM clients WHERE active = 1 AND id IN (SELECT clientId FROM orders WHERE creationDate >= ? AND creationDate < ?)",
+    [monthStart, nextMonth],
+  );
+  const baselineMs = performance.now() - plainStart;
+  const counts = `${Number(assigned?.n)}/${Number(activated?.n)}`;
 
   const start = performance.now();
   const plan = await db.getList("planning");
@@ -187,7 +221,7 @@ async function homeRound(): Promise<Round> {
     "SELECT * FROM clients WHERE active = 1 AND id IN (SELECT clientId FROM orders WHERE creationDate >= ? AND creationDate < ?)",
     [monthStart, nextMonth],
   );
-  return { loadMs: stats.ms, baselineMs: performance.now() - start, stats };
+  return { loadMs: stats.ms, baselineMs, statementsMs: performance.now() - start, stats, counts };
 }
 
 export async function runHomeStatsBench(): Promise<BenchFigure[]> {
@@ -205,6 +239,12 @@ export async function runHomeStatsBench(): Promise<BenchFigure[]> {
         baseline: median(results.map((r) => r.baselineMs)),
         target: "ratio<=2,value<300",
         extra: {
+          statementsMs: median(results.map((r) => r.statementsMs)),
+          plainCounts: results[results.length - 1].counts,
+          met: met(
+            median(results.map((r) => r.loadMs)) < 300 &&
+              median(results.map((r) => r.loadMs)) / median(results.map((r) => r.baselineMs)) <= 2,
+          ),
           orders: sizes.orders,
           lines: sizes.orders * sizes.lines,
           visits: sizes.visits,

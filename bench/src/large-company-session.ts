@@ -9,6 +9,28 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { repoRoot } from "../../testing/server-process";
 import { withServerAndBrowser } from "./browser-session";
+import { benchScale } from "./figure";
+
+/** The generator's default sizes; `--scale N` multiplies each. */
+const largeSizes = { clients: 5000, products: 20000, prices: 60000, stock: 40000, services: 2000 };
+
+/** The generator's size options for the harness's scale. */
+export function scaledSizeArguments(): string[] {
+  const scale = benchScale();
+  return Object.entries(largeSizes).flatMap(([name, size]) => [
+    `--${name}`,
+    String(Math.round(size * scale)),
+  ]);
+}
+
+/** Fills a fresh data folder with the large company at the harness's scale. */
+export function seedLargeCompanyFolder(dataDir: string): void {
+  execFileSync(
+    process.execPath,
+    ["--import", "tsx", "server/src/seed/large-cli.ts", "--data-dir", dataDir, ...scaledSizeArguments()],
+    { cwd: repoRoot, stdio: "ignore" },
+  );
+}
 
 export const largeSellerEmail = "gran@velmor.test";
 const password = "velmor-demo";
@@ -17,7 +39,7 @@ type SignInWindow = {
   __velmor?: { masterData?: { signIn(email: string, password: string): Promise<boolean> } };
 };
 
-async function openApp(page: Page, url: string): Promise<void> {
+export async function openApp(page: Page, url: string): Promise<void> {
   // The functions sent to the page are compiled with esbuild's name keeping, which calls this helper.
   await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
   await page.goto(`${url}/`);
@@ -35,14 +57,7 @@ async function openApp(page: Page, url: string): Promise<void> {
 export async function withLargeCompany<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-bench-large-"));
   try {
-    execFileSync(
-      process.execPath,
-      ["--import", "tsx", "server/src/seed/large-cli.ts", "--data-dir", dataDir],
-      {
-        cwd: repoRoot,
-        stdio: "ignore",
-      },
-    );
+    seedLargeCompanyFolder(dataDir);
     return await withServerAndBrowser({ DATA_DIR: dataDir, SEED_DEMO: "false" }, async ({ server, page }) => {
       await openApp(page, server.url);
       return work(page);

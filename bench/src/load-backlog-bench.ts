@@ -2,7 +2,8 @@
 //                        come back online at the same moment and post their backlog of 20 orders one after
 //                        another, every post sent twice (as after an answer lost on the way), with the
 //                        orders' own idempotency key (device id and creation time). value = p99 of all
-//                        posts, baseline = p99 of one more device posting its backlog alone afterwards.
+//                        posts, printed without a baseline (one device alone afterwards is beside it as
+//                        alone_p99_ms, for reading; a crowd has no plain "same work" to divide by).
 //                        Target: every order stored exactly once (both posts answered with it), the
 //                        branch's correlatives unique and without holes, p99 under 1 s.
 // load-backlog-postgres  the same on PostgreSQL (see bench-databases.ts).
@@ -17,7 +18,7 @@ import { ApiClient } from "../../server/src/test-support/api-client";
 import { type OrderFixture, orderBody, orderFixture } from "../../server/src/test-support/order-body";
 import { startServer } from "../../testing/server-process";
 import { type BenchDatabase, figureName, onEachDatabase } from "./bench-databases";
-import { type BenchFigure, figure } from "./figure";
+import { absoluteFigure, type BenchFigure } from "./figure";
 import { type DeviceAnswer, type DeviceRequest, runDevices, statusText } from "./load-devices";
 import { cpuSeconds } from "./process-figures";
 
@@ -158,13 +159,13 @@ async function loadBacklogFigure(database: BenchDatabase): Promise<BenchFigure> 
     const storedOnce = stored.length === expected && keys.size === expected;
     const errors = load.failures + load.refused + load.deferred + alone.failures + alone.refused;
     const met = storedOnce && answeredOnce === expected && gapFree && errors === 0 && load.p99Ms < 1000;
-    return figure({
+    return absoluteFigure({
       name: figureName("load-backlog", database),
       value: load.p99Ms,
       unit: "ms",
-      baseline: alone.p99Ms,
       target: "stored_once,numbers_gap_free,p99<1000ms",
       extra: {
+        alone_p99_ms: alone.p99Ms,
         db: database.kind,
         devices: DEVICES,
         posts: load.requests,

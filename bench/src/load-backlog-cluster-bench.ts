@@ -2,8 +2,8 @@
 //                       post their backlog of 20 orders at the same moment, every post sent twice, through
 //                       HAProxy to 4 server processes on one PostgreSQL database (npm run start:cluster).
 //                       Runs only with VELMOR_TEST_DATABASE_URL set (.ci/with-postgres) and HAProxy
-//                       installed. value = p99 of all posts, baseline = p99 of one more device posting
-//                       alone afterwards. Target: 0 errors, every order stored exactly once, the branch's
+//                       installed. value = p99 of all posts, without a baseline (one more
+//                       device posting alone afterwards is beside it as alone_p99_ms). Target: 0 errors, every order stored exactly once, the branch's
 //                       correlatives without holes, p99 under 1 s.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,7 +14,7 @@ import { ApiClient } from "../../server/src/test-support/api-client";
 import { orderFixture } from "../../server/src/test-support/order-body";
 import { temporaryPostgres } from "../../server/src/testing";
 import { startCluster } from "./cluster-process";
-import { type BenchFigure, figure } from "./figure";
+import { absoluteFigure, type BenchFigure } from "./figure";
 import { backlog, sellersWithSessions, type Tally, tallyAnswer } from "./load-backlog-bench";
 import { runDevices, statusText } from "./load-devices";
 import { cpuSeconds } from "./process-figures";
@@ -101,13 +101,13 @@ export async function runLoadBacklogClusterBench(): Promise<BenchFigure[]> {
     const errors = load.failures + load.refused + load.deferred + alone.failures + alone.refused;
     const met = storedOnce && answeredOnce === expected && gapFree && errors === 0 && load.p99Ms < 1000;
     return [
-      figure({
+      absoluteFigure({
         name: "load-backlog-cluster",
         value: load.p99Ms,
         unit: "ms",
-        baseline: alone.p99Ms,
         target: "stored_once,numbers_gap_free,p99<1000ms",
         extra: {
+          alone_p99_ms: alone.p99Ms,
           processes: PROCESSES,
           devices: DEVICES,
           posts: load.requests,

@@ -1,8 +1,8 @@
 // load-sync           200 devices signed in as the large company's seller run every master-data download
 //                     of the full synchronisation at the same moment, on a server just started (its kept
 //                     lists cold), each device's downloads one after another as the app sends them, with
-//                     the browser's Accept-Encoding. value = p99 of all requests, baseline = the slowest
-//                     download of one device alone right after. Target: no error other than 429/503 with
+//                     the browser's Accept-Encoding. value = p99 of all requests, without a baseline (the
+//                     slowest download of one device alone right after is beside it as alone_max_ms). Target: no error other than 429/503 with
 //                     Retry-After, p99 under 2 s, the server's peak resident memory under 1 GB.
 // load-sync-postgres  the same on PostgreSQL (see bench-databases.ts).
 // The devices sign in before the run, all at once; the sign-in limit per address is raised for that
@@ -11,7 +11,7 @@ import { masterDataSteps } from "../../app/src/sync/sync-steps";
 import { seedLargeCompany } from "../../server/src/seed/large";
 import { startServer } from "../../testing/server-process";
 import { type BenchDatabase, figureName, onEachDatabase } from "./bench-databases";
-import { type BenchFigure, figure } from "./figure";
+import { absoluteFigure, type BenchFigure } from "./figure";
 import { type DeviceRequest, runDevices, statusText } from "./load-devices";
 import { cpuSeconds, memoryMb } from "./process-figures";
 
@@ -74,13 +74,13 @@ async function loadSyncFigure(database: BenchDatabase): Promise<BenchFigure> {
     const alone = await runDevices(server.url, [deviceRequests(tokens[0], scope)], { timeoutSeconds: 30 });
     const errors = load.failures + load.refused;
     const met = errors === 0 && load.p99Ms < 2000 && peak < 1024;
-    return figure({
+    return absoluteFigure({
       name: figureName("load-sync", database),
       value: load.p99Ms,
       unit: "ms",
-      baseline: alone.maxMs,
       target: "errors=0,p99<2000ms,peak<1024MB",
       extra: {
+        alone_max_ms: alone.maxMs,
         db: database.kind,
         devices: DEVICES,
         requests: load.requests,

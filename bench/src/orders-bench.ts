@@ -4,10 +4,12 @@
 //                reports the order stored (its post starting; the post itself is not counted), vs the same
 //                order row, line rows and 50 stock updates written straight through the database in one
 //                transaction unit.
-//   orders-read  GetOrdersLocal over 2 000 stored orders of 20 lines each, with every relation, vs a
-//                plain SELECT * of the seven tables it reads.
+//   orders-read  GetOrdersLocal over 2 000 stored orders of 20 lines each, with every relation, vs the
+//                same rows read plainly: the orders, their lines, and only the clients, warehouses,
+//                operation types, products and services those orders and lines name (seven SELECTs with
+//                the ids as subqueries, through the same database read), no models built.
 import type { BenchFigure } from "./figure";
-import { figure } from "./figure";
+import { figure, met } from "./figure";
 import { median, withLargeCompany } from "./large-company-session";
 
 const rounds = 5;
@@ -140,19 +142,26 @@ type ReadRound = { readMs: number; baselineMs: number; orders: number; lines: nu
 async function readRound(): Promise<ReadRound> {
   const velmor = (window as unknown as DebugWindow).__velmor!;
   const read = await velmor.orders!.timeRead();
+  const db = velmor.db!;
   const start = performance.now();
-  for (const table of [
-    "orders",
-    "clients",
-    "deposits",
-    "operations_types",
-    "items",
-    "services",
-    "products",
+  const orders = await db.getList("orders");
+  await db.getList("clients", { where: "id IN (SELECT clientId FROM orders)" });
+  await db.getList("deposits", { where: "id IN (SELECT depositId FROM orders)" });
+  await db.getList("operations_types", { where: "id IN (SELECT operationTypeId FROM orders)" });
+  const items = await db.getList("items", { where: "orderId IN (SELECT id FROM orders)" });
+  for (const [table, type] of [
+    ["services", "App\\Models\\Servicio"],
+    ["products", "App\\Models\\Producto"],
   ]) {
-    await velmor.db!.getList(table);
+    await db.getList(table, {
+      where: "id IN (SELECT itemableId FROM items WHERE itemableType = ?)",
+      whereArgs: [type],
+    });
   }
-  return { readMs: read.ms, baselineMs: performance.now() - start, orders: read.orders, lines: read.lines };
+  const baselineMs = performance.now() - start;
+  if (orders.length !== read.orders || items.length !== read.lines)
+    throw new Error(`the baseline read ${orders.length} orders and ${items.length} lines`);
+  return { readMs: read.ms, baselineMs, orders: read.orders, lines: read.lines };
 }
 
 export async function runOrdersBench(): Promise<BenchFigure[]> {
@@ -181,7 +190,14 @@ export async function runOrdersBench(): Promise<BenchFigure[]> {
         unit: "ms",
         baseline: median(saves.map((s) => s.baselineMs)),
         target: "ratio<=3,value<50",
-        extra: { lines: lineCount, depositId },
+        extra: {
+          lines: lineCount,
+          depositId,
+          met: met(
+            median(saves.map((s) => s.saveMs)) < 50 &&
+              median(saves.map((s) => s.saveMs)) / median(saves.map((s) => s.baselineMs)) <= 3,
+          ),
+        },
       }),
       figure({
         name: "orders-read",
@@ -189,7 +205,11 @@ export async function runOrdersBench(): Promise<BenchFigure[]> {
         unit: "ms",
         baseline: median(reads.map((r) => r.baselineMs)),
         target: "ratio<=2",
-        extra: { orders: reads[0].orders, lines: reads[0].lines },
+        extra: {
+          orders: reads[0].orders,
+          lines: reads[0].lines,
+          met: met(median(reads.map((r) => r.readMs)) / median(reads.map((r) => r.baselineMs)) <= 2),
+        },
       }),
     ];
   });

@@ -4,13 +4,14 @@
 //                         processes, until refused. value = attempts allowed before the first 429,
 //                         baseline = the same against one process alone (another e-mail and address).
 //                         The per-address limit is measured the same way (every attempt another e-mail).
-//                         Target: ratio 1 for both (two processes allow exactly what one allows).
+//                         Target: both equal to their settings (two processes allow exactly what one
+//                         allows); printed without a ratio, the attempts against one process beside it.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { temporaryPostgres } from "../../server/src/testing";
 import { startServer } from "../../testing/server-process";
-import { type BenchFigure, figure } from "./figure";
+import { absoluteFigure, type BenchFigure } from "./figure";
 
 const PER_PAIR = 10;
 const PER_ADDRESS = 30;
@@ -63,19 +64,19 @@ export async function runSignInLimitsClusterBench(): Promise<BenchFigure[]> {
     const addressAlone = await allowed([servers[0]], "203.0.113.3", (i) => `alone-${i}@velmor.test`);
     const addressCluster = await allowed(servers, "203.0.113.4", (i) => `cluster-${i}@velmor.test`);
     return [
-      figure({
+      absoluteFigure({
         name: "sign-in-limits-cluster",
         value: pairCluster,
         unit: "attempts",
-        baseline: pairAlone,
-        target: "ratio=1",
+        target: `value=${PER_PAIR},address_cluster=${PER_ADDRESS}`,
         extra: {
+          pair_alone: pairAlone,
           processes: servers.length,
           per_pair_setting: PER_PAIR,
           address_cluster: addressCluster,
           address_alone: addressAlone,
           per_address_setting: PER_ADDRESS,
-          met: pairCluster === pairAlone && addressCluster === addressAlone ? "yes" : "no",
+          met: pairCluster === PER_PAIR && addressCluster === PER_ADDRESS ? "yes" : "no",
         },
       }),
     ];

@@ -2,8 +2,8 @@
 //               4 MiB (a body of about 28 MB), against one server process on its SQLite file. A post
 //               refused with Retry-After (503 for the process's budget of body bytes, 429 for the
 //               seller's own two uploads) is sent again, with the same device key, once that time has
-//               passed. value = the server's peak resident memory (VmHWM) in MB, baseline = its
-//               resident memory at rest just before. Target: peak under rest + 200 MB, every refusal
+//               passed. value = the server's peak resident memory (VmHWM) in MB, without a
+//               baseline (its resident memory at rest just before is beside it as rest_mb). Target: peak under rest + 200 MB, every refusal
 //               a 503 or 429 with Retry-After, every visit stored exactly once.
 
 import { mkdtempSync, rmSync } from "node:fs";
@@ -16,7 +16,7 @@ import { openStorage } from "../../server/src/db/connect";
 import { ALL_PERMISSIONS } from "../../server/src/seed/demo-data";
 import { insertRows } from "../../server/src/seed/insert-rows";
 import { startServer } from "../../testing/server-process";
-import { type BenchFigure, figure } from "./figure";
+import { absoluteFigure, type BenchFigure } from "./figure";
 import { memoryMb } from "./process-figures";
 
 const SELLERS = 20;
@@ -218,11 +218,10 @@ export async function runUploadCrowdBench(): Promise<BenchFigure[]> {
       tally.other === 0 &&
       storedOnce === visits.length;
     return [
-      figure({
+      absoluteFigure({
         name: "upload-crowd",
         value: peak,
         unit: "MB",
-        baseline: atRest,
         target: "peak<rest+200MB",
         extra: {
           rest_mb: atRest,
