@@ -187,6 +187,11 @@ for (const [device, viewport] of [
       await expect(tabs.first()).toBeVisible();
       const tabNames = (await tabs.allTextContents()).map((name) => name.trim());
       expect(tabNames.length).toBeGreaterThan(1);
+      // Every tab's name reads whole, none cut short with an ellipsis.
+      for (const label of await tabs.locator("ion-label").all()) {
+        const whole = await label.evaluate((e) => e.scrollWidth <= e.clientWidth);
+        expect.soft(whole, `the tab "${await label.textContent()}" shows its whole name`).toBe(true);
+      }
       for (const [index, name] of tabNames.entries()) {
         await tabs.nth(index).click();
         await tour.check(`profile-${name.toLowerCase()}`);
