@@ -285,10 +285,8 @@ for (const [device, viewport] of [
       const picker = pushed(page).getByLabel("Select a table");
       await expect(picker).toBeVisible();
       await tour.check("database-viewer");
-      if (device === "phone") {
-        await pushed(page).getByRole("button", { name: "Volver" }).click();
-        await expect(page.locator("div.pushed-page")).toHaveCount(0);
-      }
+      await pushed(page).getByRole("button", { name: "Volver" }).click();
+      await expect(page.locator("div.pushed-page")).toHaveCount(0);
 
       // The unsent order holds the sign-out back with its question.
       await page.locator("ion-menu-button").filter({ visible: true }).click();
