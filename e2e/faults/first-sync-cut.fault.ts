@@ -60,6 +60,8 @@ test("a first synchronisation cut mid-run says the data is incomplete and runs a
   );
   expect(signedIn).toBe(true);
   await expect(page.locator("ion-title").filter({ visible: true }).first()).toHaveText("Inicio");
+  // The run has reached the products (stored before the cut) and then stopped: its banner has gone.
+  await expect.poll(async () => (await tableCounts(page)).products, { timeout: 30_000 }).toBeGreaterThan(0);
   await expect(page.locator(".sync-banner")).toHaveCount(0, { timeout: 30_000 });
 
   const cut = await tableCounts(page);
