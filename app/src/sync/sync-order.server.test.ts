@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerAppForTests } from "@/core/data/testing/registry-for-tests";
-import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
+import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
 import { sl } from "@/core/registry/service-locator";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
@@ -10,26 +10,17 @@ import { SyncData } from "@/features/settings/domain/sync-data";
 import { Incidence } from "@/features/visits/domain/entities";
 import { CreateVisitLocal, CreateVisitLocalParams } from "@/features/visits/domain/usecases";
 import { formVisit } from "@/features/visits/testing/visit-samples";
-import { FaultProxy, writePaths } from "../../../testing/fault-proxy";
+import { writePaths } from "../../../testing/fault-proxy";
 import { downloadSteps } from "./sync-steps";
 
-let server: RunningServer;
-let proxy: FaultProxy;
 let t: TestDatabase;
 let checker: InMemoryConnectivityChecker;
 
-beforeAll(async () => {
-  server = await startServer();
-  proxy = await FaultProxy.start(server.url);
-}, 60_000);
-afterAll(async () => {
-  await proxy.stop();
-  await server.close();
-});
+const world = serverBehindProxy();
 beforeEach(async () => {
   t = await openTestDatabase();
   checker = new InMemoryConnectivityChecker(true);
-  registerAppForTests({ db: t.db, http: httpServiceFor(proxy.apiUrl), connectivity: checker });
+  registerAppForTests({ db: t.db, http: httpServiceFor(world.proxy.apiUrl), connectivity: checker });
   // A synchronised device: the work below needs its clients, catalogue and types of incidence.
   expect((await sl.get(SyncData).call()).isRight()).toBe(true);
 });
@@ -63,10 +54,10 @@ const isDownload = (method: string, path: string) =>
 describe("the full synchronisation's order against the real server", () => {
   it("sends the unsent orders, visits and clients' positions before its first download", async () => {
     await leaveUnsentWork();
-    proxy.exchanges.length = 0;
+    world.proxy.exchanges.length = 0;
     expect((await sl.get(SyncData).call()).isRight()).toBe(true);
 
-    const requests = proxy.exchanges.map((exchange) => ({
+    const requests = world.proxy.exchanges.map((exchange) => ({
       ...exchange,
       download: isDownload(exchange.method, exchange.path),
     }));

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll } from "vitest";
 import { AppConstants } from "@/core/constants/app-constants";
 import { EnvFile } from "@/core/constants/env-file";
 import { CacheFailure } from "@/core/errors/failures";
@@ -10,6 +11,7 @@ import { type NoParams, UseCase } from "@/core/usecases/usecase";
 import { left, type Result, right } from "@/core/utils/result";
 import { UserModel } from "@/features/auth/data/models";
 import { CurrentAuthData, type Token } from "@/features/auth/domain/entities";
+import { FaultProxy } from "../../../../../testing/fault-proxy";
 
 /** The parts of the server's test helper these tests use (typed here so the app does not type-check the server). */
 export interface RunningServer {
@@ -162,4 +164,21 @@ export function httpServiceForFixture(apiUrl: string): HttpServiceImpl {
     }
   })();
   return new HttpServiceImpl(apiUrl, new FetchHttpClient(10_000), new NoCachedToken(), session);
+}
+
+/**
+ * The reference server with the fault proxy in front of it, started once for the test file that calls
+ * this and stopped after its last test; read `server` and `proxy` inside the tests.
+ */
+export function serverBehindProxy(): { readonly server: RunningServer; readonly proxy: FaultProxy } {
+  const world = {} as { server: RunningServer; proxy: FaultProxy };
+  beforeAll(async () => {
+    world.server = await startServer();
+    world.proxy = await FaultProxy.start(world.server.url);
+  }, 60_000);
+  afterAll(async () => {
+    await world.proxy?.stop();
+    await world.server?.close();
+  });
+  return world;
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
+import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
-import { FaultProxy, writePaths } from "../../../../../testing/fault-proxy";
+import { writePaths } from "../../../../../testing/fault-proxy";
 import { ClientsLocalDataSourceImpl } from "../data/local-data-source";
 import { ClientModel } from "../data/models";
 import { ClientsRemoteDataSourceImpl } from "../data/remote-data-source";
@@ -10,25 +10,16 @@ import { Client } from "../domain/entities";
 import { GetPendingClientLocation } from "../domain/usecases";
 import { CheckPendingLocation, PendingLocationBloc, PendingLocationChecked } from "./pending-location-bloc";
 
-let server: RunningServer;
-let proxy: FaultProxy;
 let t: TestDatabase;
 let repository: ClientsRepositoryImpl;
 
-beforeAll(async () => {
-  server = await startServer();
-  proxy = await FaultProxy.start(server.url);
-}, 60_000);
-afterAll(async () => {
-  await proxy.stop();
-  await server.close();
-});
+const world = serverBehindProxy();
 beforeEach(async () => {
-  proxy.clear();
+  world.proxy.clear();
   t = await openTestDatabase();
   repository = new ClientsRepositoryImpl(
     new ClientsLocalDataSourceImpl(t.db),
-    new ClientsRemoteDataSourceImpl(httpServiceFor(proxy.apiUrl)),
+    new ClientsRemoteDataSourceImpl(httpServiceFor(world.proxy.apiUrl)),
   );
   await repository.syncClients();
 });
@@ -47,14 +38,14 @@ describe("the coordinates waiting for the server", () => {
     );
     expect(await checked(first.id)).toEqual(new PendingLocationChecked(null));
 
-    proxy.inject({ method: "PUT", path: writePaths.locations, fault: { kind: "status", status: 503 } });
+    world.proxy.inject({ method: "PUT", path: writePaths.locations, fault: { kind: "status", status: 503 } });
     const moved = new Client({ ...first, coordinates: "10.4806, -66.9036" });
     expect((await repository.updateClientLocal(moved)).isRight()).toBe(true);
     expect((await repository.updateClientRemote(moved)).isLeft()).toBe(true);
     expect(await checked(first.id)).toEqual(new PendingLocationChecked("10.4806, -66.9036"));
     expect(await checked(second.id)).toEqual(new PendingLocationChecked(null));
 
-    proxy.clear();
+    world.proxy.clear();
     expect(await repository.submitPendingLocations()).toEqual(expect.objectContaining({ value: 0 }));
     expect(await checked(first.id)).toEqual(new PendingLocationChecked(null));
   });

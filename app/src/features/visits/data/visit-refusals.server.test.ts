@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
+import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
-import { type Fault, FaultProxy, writePaths } from "../../../../../testing/fault-proxy";
+import { type Fault, writePaths } from "../../../../../testing/fault-proxy";
 import { Incidence, SubmittedVisits } from "../domain/entities";
 import { formVisit } from "../testing/visit-samples";
 import { VisitsLocalDataSourceImpl } from "./local-data-source";
@@ -10,32 +10,23 @@ import { VisitModel } from "./models";
 import { VisitsRemoteDataSourceImpl } from "./remote-data-source";
 import { VisitsRepositoryImpl } from "./repository";
 
-let server: RunningServer;
-let proxy: FaultProxy;
 let t: TestDatabase;
 let local: VisitsLocalDataSourceImpl;
 let repository: VisitsRepositoryImpl;
 let clientId: number;
 let typeId: number;
 
-beforeAll(async () => {
-  server = await startServer();
-  proxy = await FaultProxy.start(server.url);
-}, 60_000);
-afterAll(async () => {
-  await proxy.stop();
-  await server.close();
-});
+const world = serverBehindProxy();
 beforeEach(async () => {
   t = await openTestDatabase();
-  const http = httpServiceFor(proxy.apiUrl);
+  const http = httpServiceFor(world.proxy.apiUrl);
   local = new VisitsLocalDataSourceImpl(t.db);
   repository = new VisitsRepositoryImpl(local, new VisitsRemoteDataSourceImpl(http));
   expect((await repository.syncTypesIncidences()).isRight()).toBe(true);
   typeId = (await t.db.getList("types_incidents"))[0].id as number;
   clientId = ((await http.getList("clientes")) as Array<{ id: number }>)[0].id;
-  proxy.clear();
-  proxy.exchanges.length = 0;
+  world.proxy.clear();
+  world.proxy.exchanges.length = 0;
 });
 afterEach(() => t.dispose());
 
@@ -58,7 +49,7 @@ const submit = async () =>
   (await repository.submitUnsyncedVisits()).getOrElse(() => {
     throw new Error("the unsent visits could not be read");
   });
-const posts = () => proxy.seen("POST", writePaths.visits);
+const posts = () => world.proxy.seen("POST", writePaths.visits);
 const storedRow = async (id: number) =>
   (await t.db.rawQuery("SELECT remoteId, rejection FROM visits WHERE id = ?", [id]))[0];
 
@@ -91,7 +82,7 @@ describe("a visit the server cannot take now", () => {
     ["a lost connection", { kind: "unreachable" }],
   ])("answered with %s is not marked and is sent at the next attempt", async (_case, fault) => {
     const id = await keep();
-    proxy.inject({ method: "POST", path: writePaths.visits, fault, times: 1 });
+    world.proxy.inject({ method: "POST", path: writePaths.visits, fault, times: 1 });
     expect(await submit()).toEqual(new SubmittedVisits(0, 1));
     expect(await storedRow(id)).toEqual({ remoteId: null, rejection: null });
 
