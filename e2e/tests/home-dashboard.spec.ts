@@ -247,6 +247,11 @@ test("a failed load shows its text and loads again on the button", async ({ page
       day,
     );
   await setDay("martes");
+  // The app opens again on a device where no full synchronisation has finished, so it starts one, and the
+  // panels load again when it ends; held unanswered, that run cannot end between the test's steps.
+  await page.route("**/api/**", (route) =>
+    signInPaths.test(new URL(route.request().url()).pathname) ? route.continue() : undefined,
+  );
   await reloadHome(page);
   await expect(topPage(page).getByText("Error al cargar estadísticas de visitas")).toBeVisible();
   await expect(topPage(page).locator("ion-spinner")).toHaveCount(0);
