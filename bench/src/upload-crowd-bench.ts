@@ -14,7 +14,7 @@ import { hashPassword } from "../../server/src/auth/passwords";
 import { issueToken } from "../../server/src/auth/tokens";
 import { openStorage } from "../../server/src/db/connect";
 import { ALL_PERMISSIONS } from "../../server/src/seed/demo-data";
-import { insertRows } from "../../server/src/seed/insert-rows";
+import { insertRows } from "../../server/src/db/insert-rows";
 import { startServer } from "../../testing/server-process";
 import { absoluteFigure, type BenchFigure } from "./figure";
 import { memoryMb } from "./process-figures";

@@ -232,12 +232,20 @@ const cases: [string, string, Level, () => unknown, number, string][] = [
     '"incidencias[1].descripcion" is required',
   ],
   [
-    "thousands of bad incidences name the first",
+    "as many bad incidences as a visit holds name the first",
+    "visitas",
+    "organization",
+    () => visit({ incidencias: Array.from({ length: 500 }, () => 1) }),
+    422,
+    '"incidencias[0]" must be an object',
+  ],
+  [
+    "thousands of bad incidences are more than a visit holds",
     "visitas",
     "organization",
     () => visit({ incidencias: Array.from({ length: 50_000 }, () => 1) }),
     422,
-    '"incidencias[0]" must be an object',
+    '"incidencias" holds more than 500 incidences',
   ],
   [
     "more pictures than allowed",

@@ -1,7 +1,7 @@
 import { bodyRefusal, type ReadingOrder } from "../http/body-refusal.js";
 import { array, int32, object, optionalText, text } from "../http/body-schema.js";
 import { formatWallSeconds, parseLocalDateTime } from "../util/local-time.js";
-import type { VisitInput } from "../visits/visit-input.js";
+import { MAX_VISIT_INCIDENCES, type VisitInput } from "../visits/visit-input.js";
 
 const wallTime = text(40, {
   localDateTime: "2024-05-14 09:30",
@@ -12,7 +12,10 @@ const wallTime = text(40, {
 export function visitBodySchema(limits: { pictureLimit: number; maxPictures: number }) {
   return object(
     {
-      incidencias: array(object({ tipo_incidencia_id: int32, descripcion: text(2000) })),
+      incidencias: array(object({ tipo_incidencia_id: int32, descripcion: text(2000) }), {
+        maxItems: MAX_VISIT_INCIDENCES,
+        refusals: { maxItems: `holds more than ${MAX_VISIT_INCIDENCES} incidences` },
+      }),
       adjuntos: array(
         object({
           nombre: text(255),

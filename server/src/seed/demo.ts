@@ -22,7 +22,7 @@ import {
   SERVICE_INSTANCE,
   VISIT_NOTES,
 } from "./demo-data.js";
-import { insertRows } from "./insert-rows.js";
+import { insertRows } from "../db/insert-rows.js";
 import { productPicture } from "./pictures.js";
 import { Random } from "./random.js";
 

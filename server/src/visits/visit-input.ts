@@ -11,6 +11,8 @@ export interface VisitInput {
   deviceKey: string | null;
 }
 
+export const MAX_VISIT_INCIDENCES = 500;
+
 /** Why a visit is not stored; `field` is the path of the refusing value inside the posted visit. */
 export type VisitRefusal =
   | { kind: "unknown-client"; field: "cliente_id" }

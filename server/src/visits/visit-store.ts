@@ -2,6 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Kysely } from "kysely";
+import { insertRows } from "../db/insert-rows.js";
 import type { Database } from "../db/schema.js";
 import { sellerOfUser } from "../db/session-queries.js";
 import { isUniqueViolation } from "../db/unique-violation.js";
@@ -172,32 +173,26 @@ export async function storeVisit(
         })
         .returning("id")
         .executeTakeFirstOrThrow();
-      if (input.incidences.length > 0) {
-        await trx
-          .insertInto("visit_incidences")
-          .values(
-            input.incidences.map((incidence) => ({
-              visit_id: visit.id,
-              incidence_type_id: incidence.typeId,
-              description: incidence.description,
-            })),
-          )
-          .execute();
-      }
-      if (files.length > 0) {
-        await trx
-          .insertInto("visit_attachments")
-          .values(
-            files.map((file) => ({
-              visit_id: visit.id,
-              name: file.name,
-              file_name: file.fileName,
-              size: file.bytes.length,
-              created_at: now,
-            })),
-          )
-          .execute();
-      }
+      await insertRows(
+        trx,
+        "visit_incidences",
+        input.incidences.map((incidence) => ({
+          visit_id: visit.id,
+          incidence_type_id: incidence.typeId,
+          description: incidence.description,
+        })),
+      );
+      await insertRows(
+        trx,
+        "visit_attachments",
+        files.map((file) => ({
+          visit_id: visit.id,
+          name: file.name,
+          file_name: file.fileName,
+          size: file.bytes.length,
+          created_at: now,
+        })),
+      );
       return visit.id;
     });
     const stored = await db.selectFrom("visits").selectAll().where("id", "=", visitId).execute();
