@@ -67,9 +67,9 @@ describe("a multi-row insert", () => {
       incidence_type_id: typeId,
       description: `Fila ${i}`,
     }));
-    const ids = await db.transaction().execute((trx) =>
-      insertRows(trx, "visit_incidences", rows, { returnIds: true }),
-    );
+    const ids = await db
+      .transaction()
+      .execute((trx) => insertRows(trx, "visit_incidences", rows, { returnIds: true }));
     expect(ids).toHaveLength(rows.length);
     const stored = await db
       .selectFrom("visit_incidences")
