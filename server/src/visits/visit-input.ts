@@ -6,7 +6,8 @@ export interface VisitInput {
   arrival: string;
   departure: string;
   incidences: { typeId: number; description: string }[];
-  pictures: { name: string; bytes: Buffer }[];
+  /** Each picture already in its file (decoded while the body was read); the store moves it to its name. */
+  pictures: { name: string; file: string; size: number; sha256: string }[];
   /** The device's key of the visit, or null for a device that sends none. */
   deviceKey: string | null;
 }

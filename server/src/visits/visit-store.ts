@@ -62,9 +62,9 @@ async function differsFrom(
   if (attachments.length !== input.pictures.length) return "adjuntos";
   for (const [index, picture] of input.pictures.entries()) {
     const kept = attachments[index];
-    if (kept.name !== picture.name || kept.size !== picture.bytes.length) return `adjuntos[${index}]`;
+    if (kept.name !== picture.name || kept.size !== picture.size) return `adjuntos[${index}]`;
     const bytes = await storedBytes(attachmentsDir, kept.file_name);
-    if (bytes !== null && sha256(bytes) !== sha256(picture.bytes)) return `adjuntos[${index}]`;
+    if (bytes !== null && sha256(bytes) !== picture.sha256) return `adjuntos[${index}]`;
   }
   return null;
 }
@@ -127,8 +127,9 @@ async function unknownReference(
 /**
  * Stores a posted visit with its incidences and pictures. A visit posted again under the same device
  * key by the same user answers the visit already stored, also when the two copies arrive at the same
- * moment, and is refused when it differs from it. Pictures get server-made random names (nothing of the body reaches the file system's paths)
- * and are removed again when the visit is not stored.
+ * moment, and is refused when it differs from it. Pictures, already in their files, are moved to
+ * server-made random names (nothing of the body reaches the file system's paths) and removed again when
+ * the visit is not stored; pictures of a visit not stored stay where they were, for their owner to remove.
  */
 export async function storeVisit(
   db: Kysely<Database>,
@@ -152,7 +153,7 @@ export async function storeVisit(
   try {
     for (const file of files) {
       const target = path.join(attachmentsDir, file.fileName);
-      await fs.writeFile(target, file.bytes, { flag: "wx" });
+      await fs.rename(file.file, target);
       written.push(target);
     }
     const now = isoUtc();
@@ -189,7 +190,7 @@ export async function storeVisit(
           visit_id: visit.id,
           name: file.name,
           file_name: file.fileName,
-          size: file.bytes.length,
+          size: file.size,
           created_at: now,
         })),
       );
