@@ -1,11 +1,10 @@
 import type { Insertable, Kysely, Transaction } from "kysely";
+import { MAX_BOUND_VALUES } from "./bound-values.js";
 import type { Database } from "./schema.js";
 
 type Db = Kysely<Database> | Transaction<Database>;
 type TableName = keyof Database & string;
 
-/** Bound values per statement, kept below the limits of SQLite (32 766) and PostgreSQL (65 535). */
-export const MAX_BOUND_VALUES = 30_000;
 /** Rows per statement at most, however few columns they have: a longer statement gains nothing. */
 const MAX_ROWS_PER_STATEMENT = 1000;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertRows } from "../db/insert-rows.js";
 import { ApiClient } from "../test-support/api-client.js";
-import { startTestServer, type TestServer } from "../testing.js";
+import { DEMO_EMAILS, startTestServer, type TestServer } from "../testing.js";
 
 type Visit = { id: number; incidencias: { descripcion: string; tipo: { id: number } }[] };
 
@@ -79,5 +79,54 @@ describe("a multi-row insert", () => {
       .execute();
     expect(stored.map((row) => row.description)).toEqual(rows.map((row) => row.description));
     expect(stored.map((row) => row.id)).toEqual(ids);
+  });
+});
+
+describe("a seller's visits", () => {
+  // More visits than either database binds in one IN list: their children are read in slices.
+  it("lists every visit of a seller with more visits than one statement binds, each with its children", async () => {
+    const { db } = server.app.velmor;
+    const user = await db
+      .selectFrom("users")
+      .select("id")
+      .where("email", "=", DEMO_EMAILS.seller1)
+      .executeTakeFirstOrThrow();
+    const count = 66_000;
+    const ids = await insertRows(
+      db,
+      "visits",
+      Array.from({ length: count }, (_, i) => ({
+        organization_id: server.scope.organizationId,
+        user_id: user.id,
+        seller_id: null,
+        client_id: clientId,
+        description: `Visita ${i}`,
+        coordinates: "10.5, -66.9",
+        arrival: "2026-06-01 09:00:00",
+        departure: "2026-06-01 09:30:00",
+        created_at: "2026-06-01T09:00:00.000Z",
+        device_key: null,
+      })),
+      { returnIds: true },
+    );
+    const marked = [ids[0], ids[25_000], ids[count - 1]];
+    await insertRows(
+      db,
+      "visit_incidences",
+      marked.map((visitId) => ({
+        visit_id: visitId,
+        incidence_type_id: typeId,
+        description: `De ${visitId}`,
+      })),
+    );
+    const answer = await api.get<Visit[]>("visitas");
+    expect(answer.status).toBe(200);
+    const listed = new Map(answer.body.map((visit) => [visit.id, visit]));
+    expect(ids.every((id) => listed.has(id))).toBe(true);
+    for (const visitId of marked) {
+      expect(listed.get(visitId)?.incidencias.map((incidence) => incidence.descripcion)).toEqual([
+        `De ${visitId}`,
+      ]);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { createReadStream } from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Kysely } from "kysely";
@@ -24,12 +25,12 @@ export interface StoredVisitAnswer {
 
 type Answer = Result<StoredVisitAnswer, VisitRefusal>;
 
-const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
-
-/** A stored picture's bytes, or null when its file is gone. */
-async function storedBytes(attachmentsDir: string, fileName: string): Promise<Buffer | null> {
+/** The SHA-256 of a stored picture, read as a stream, or null when its file is gone. */
+async function storedHash(attachmentsDir: string, fileName: string): Promise<string | null> {
   try {
-    return await fs.readFile(path.join(attachmentsDir, fileName));
+    const hash = createHash("sha256");
+    for await (const chunk of createReadStream(path.join(attachmentsDir, fileName))) hash.update(chunk);
+    return hash.digest("hex");
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
     throw error;
@@ -63,8 +64,8 @@ async function differsFrom(
   for (const [index, picture] of input.pictures.entries()) {
     const kept = attachments[index];
     if (kept.name !== picture.name || kept.size !== picture.size) return `adjuntos[${index}]`;
-    const bytes = await storedBytes(attachmentsDir, kept.file_name);
-    if (bytes !== null && sha256(bytes) !== picture.sha256) return `adjuntos[${index}]`;
+    const hash = await storedHash(attachmentsDir, kept.file_name);
+    if (hash !== null && hash !== picture.sha256) return `adjuntos[${index}]`;
   }
   return null;
 }
