@@ -82,6 +82,31 @@ describe("the pictures of a visit upload", () => {
     expect(await fs.readdir(attachmentsDir())).toEqual(before);
   });
 
+  it("answers a body of no declared length beyond the route's limit 413, keeping no file", async () => {
+    const visits = await visitCount();
+    const files = await fs.readdir(attachmentsDir());
+    const body = Buffer.from(visitText(Array.from({ length: 7 }, () => jpeg(LIMIT))));
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const request = http.request(api.url("visitas", "organization"), {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      });
+      request.on("response", (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
+        );
+      });
+      request.on("error", reject);
+      for (let at = 0; at < body.length; at += 1 << 20) request.write(body.subarray(at, at + (1 << 20)));
+      request.end();
+    });
+    expect(answer).toEqual({ status: 413, body: JSON.stringify({ message: "The body is too large" }) });
+    expect(await fs.readdir(attachmentsDir())).toEqual(files);
+    expect(await visitCount()).toBe(visits);
+  });
+
   it("leaves no half file and no visit when the upload is cut in the middle of a picture", async () => {
     const visits = await visitCount();
     const files = await fs.readdir(attachmentsDir());

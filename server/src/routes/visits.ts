@@ -1,5 +1,4 @@
 import fs from "node:fs/promises";
-import { pipeline } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type AppContext, authOf, organizationOf } from "../http/context.js";
 import { heavyWritesFor } from "../http/heavy-writes.js";
@@ -67,7 +66,9 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
       reply.raw.once("close", () => {
         stream.discard().catch((error) => request.log.error({ err: error }, "pictures left behind"));
       });
-      pipeline(payload, stream, () => {});
+      // Not a pipeline: a failed stream must not destroy the request, whose answer says why.
+      payload.once("error", (error) => stream.destroy(error));
+      payload.pipe(stream);
       return stream;
     },
     onSend: async (request: FastifyRequest) => {
