@@ -5,8 +5,9 @@
 //                    (their kept lists cold). Runs only with VELMOR_TEST_DATABASE_URL set
 //                    (.ci/with-postgres) and HAProxy installed. value = p99 of all requests, without a
 //                    baseline (the slowest download of one device alone right after is beside it as
-//                    alone_max_ms; load-sync is the same crowd on one process). Target: 0 errors (a 429 or
-//                    503 counts too), p99 under 1 s.
+//                    alone_max_ms, the same crowd once more with every kept list warm as warm_p99_ms;
+//                    load-sync is the same crowd on one process). Target: 0 errors (a 429 or 503 counts
+//                    too), p99 under 1 s.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -72,6 +73,12 @@ export async function runLoadSyncClusterBench(): Promise<BenchFigure[]> {
     const serversCpu = cpu() - cpuBefore;
     const peak = memory("VmHWM");
     const alone = await runDevices(url, [deviceRequests(tokens[0], scope)], { timeoutSeconds: 30 });
+    // The same crowd again, every process's kept lists now warm: what the cold start costs.
+    const warm = await runDevices(
+      url,
+      tokens.map((token) => deviceRequests(token, scope)),
+      { timeoutSeconds: 30 },
+    );
     const errors = load.failures + load.refused + load.deferred;
     const met = errors === 0 && load.p99Ms < 1000;
     return [
@@ -82,6 +89,8 @@ export async function runLoadSyncClusterBench(): Promise<BenchFigure[]> {
         target: "errors=0,p99<1000ms",
         extra: {
           alone_max_ms: alone.maxMs,
+          warm_p99_ms: warm.p99Ms,
+          warm_errors: warm.failures + warm.refused + warm.deferred,
           processes: PROCESSES,
           devices: DEVICES,
           requests: load.requests,
