@@ -144,6 +144,8 @@ function answerOf({ path, error }: Refusal): HttpError {
       if (problem === "too large") return new HttpError(413, `${field} is larger than ${error.schema} bytes`);
       if (problem === "not base64") return unprocessable(`${field} must be standard base64`);
       if (problem === "not JPEG") return unprocessable(`${field} is not a JPEG picture`);
+      if (problem === "repeated") return unprocessable(`${field} is sent more than once`);
+      if (problem === "too many") return unprocessable(`${field} is beyond the pictures a body holds`);
       return unprocessable(`${field} ${problem}`);
     }
     default:

@@ -25,7 +25,13 @@ function wholeTextProblem(text: string): string | null {
 
 /** The body passed through the stream in chunks of `size` bytes: what came out, and the pictures. */
 async function throughStream(body: Buffer, size: number) {
-  const stream = new PictureStream({ dir, pictureLimit: LIMIT, maxBytes: 1_000_000, isPicture });
+  const stream = new PictureStream({
+    dir,
+    pictureLimit: LIMIT,
+    maxBytes: 1_000_000,
+    isPicture,
+    maxPictures: 3,
+  });
   const chunks: Buffer[] = [];
   for (let at = 0; at < body.length; at += size) chunks.push(body.subarray(at, at + size));
   const out: Buffer[] = [];
@@ -115,6 +121,23 @@ describe("a JSON body through the picture stream", () => {
     await stream.discard();
   });
 
+  it("writes no file for a picture sent twice at one path, nor beyond the most a body holds", async () => {
+    const [a, b, c, d] = [jpeg(700), jpeg(800), jpeg(900), jpeg(1000)].map((bytes) =>
+      bytes.toString("base64"),
+    );
+    const body = Buffer.from(
+      `{"adjuntos":[{"contenido":"${a}","contenido":"${b}"},{"contenido":"${c}"},{"contenido":"${d}"},{"contenido":"${a}"}]}`,
+    );
+    const { stream, text } = await throughStream(body, 100);
+    const problems = JSON.parse(text).adjuntos.map(
+      (attachment: { contenido: string }) => readPictureToken(attachment.contenido)?.problem ?? null,
+    );
+    expect(problems).toEqual(["repeated", null, null, "too many"]);
+    expect(stream.pictures.map((picture) => picture.file !== "")).toEqual([true, false, true, true, false]);
+    await stream.discard();
+    expect((await fs.readdir(dir)).filter((name) => name.endsWith(".part"))).toEqual([]);
+  });
+
   it.each([
     [
       "a raw line break inside a picture",
@@ -132,7 +155,13 @@ describe("a JSON body through the picture stream", () => {
   });
 
   it("fails a body beyond its size as too large, its files removed", async () => {
-    const stream = new PictureStream({ dir, pictureLimit: 1_000_000, maxBytes: 5000, isPicture });
+    const stream = new PictureStream({
+      dir,
+      pictureLimit: 1_000_000,
+      maxBytes: 5000,
+      isPicture,
+      maxPictures: 3,
+    });
     const body = Buffer.from(JSON.stringify({ adjuntos: [{ contenido: jpeg(20_000).toString("base64") }] }));
     const chunks = Array.from({ length: Math.ceil(body.length / 1000) }, (_, i) =>
       body.subarray(i * 1000, (i + 1) * 1000),

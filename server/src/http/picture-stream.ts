@@ -6,11 +6,19 @@ import { errorCodes } from "fastify";
 
 /** What is wrong with a picture sent as base64, in the order it is checked. */
 export type PictureProblem =
-  "holds a NUL character" | "holds a lone surrogate" | "too large" | "not base64" | "not JPEG";
+  /** A second text at the same picture's path (JSON would keep the last): never stored. */
+  | "repeated"
+  /** A picture beyond the most a body holds: never stored (its array is refused for its length). */
+  | "too many"
+  | "holds a NUL character"
+  | "holds a lone surrogate"
+  | "too large"
+  | "not base64"
+  | "not JPEG";
 
 /** A picture of a JSON body, decoded to its own file while the body was read. */
 export interface StreamedPicture {
-  /** The file its bytes were written to; the store moves it to its own name. */
+  /** The file its bytes were written to (none, "", for a picture not stored); the store moves it. */
   file: string;
   size: number;
   sha256: string;
@@ -80,7 +88,7 @@ class PictureSink {
   private readonly head: number[] = [];
   private readonly hash: Hash = createHash("sha256");
   private highSurrogate = false;
-  private readonly writer: fs.WriteStream;
+  private readonly writer: fs.WriteStream | null;
   /** Resolves when the file is closed, whatever happened to it. */
   readonly closed: Promise<void>;
   /** Resolves when the file can take more bytes. */
@@ -88,14 +96,22 @@ class PictureSink {
   error: Error | null = null;
 
   constructor(
+    /** Where its bytes go; none ("") for a text only read to its end. */
     readonly file: string,
     private readonly limit: number,
+    private readonly refused: PictureProblem | null = null,
   ) {
-    this.writer = fs.createWriteStream(file, { flags: "wx", highWaterMark: 1024 * 1024 });
-    this.writer.on("error", (error) => {
+    if (file === "") {
+      this.writer = null;
+      this.closed = Promise.resolve();
+      return;
+    }
+    const writer = fs.createWriteStream(file, { flags: "wx", highWaterMark: 1024 * 1024 });
+    writer.on("error", (error) => {
       this.error = error;
     });
-    this.closed = new Promise((resolve) => this.writer.once("close", () => resolve()));
+    this.writer = writer;
+    this.closed = new Promise((resolve) => writer.once("close", () => resolve()));
   }
 
   private get maxUnits(): number {
@@ -103,7 +119,13 @@ class PictureSink {
   }
 
   private get writing(): boolean {
-    return this.valid && this.bad === null && this.units <= this.maxUnits && this.error === null;
+    return (
+      this.writer !== null &&
+      this.valid &&
+      this.bad === null &&
+      this.units <= this.maxUnits &&
+      this.error === null
+    );
   }
 
   /**
@@ -200,17 +222,18 @@ class PictureSink {
     for (let i = 0; i < bytes.length && this.head.length < 3; i++) this.head.push(bytes[i]);
     this.size += bytes.length;
     this.hash.update(bytes);
-    if (!this.writer.write(bytes)) {
+    const writer = this.writer as fs.WriteStream;
+    if (!writer.write(bytes)) {
       // Drained, or closed for good (a failed file ends the body all the same).
       this.drained ??= new Promise((resolve) => {
         const done = () => {
-          this.writer.off("drain", done);
-          this.writer.off("close", done);
+          writer.off("drain", done);
+          writer.off("close", done);
           this.drained = null;
           resolve();
         };
-        this.writer.once("drain", done);
-        this.writer.once("close", done);
+        writer.once("drain", done);
+        writer.once("close", done);
       });
     }
   }
@@ -220,15 +243,16 @@ class PictureSink {
     this.closeSurrogate();
     if (this.writing && this.carry.length > 0) this.write(Buffer.from(this.carry, "base64"));
     this.carry = "";
-    this.writer.end();
+    this.writer?.end();
     return { size: this.size, sha256: this.hash.digest("hex"), problem: this.problem() };
   }
 
   abandon(): void {
-    this.writer.destroy();
+    this.writer?.destroy();
   }
 
   private problem(): PictureProblem | null {
+    if (this.refused) return this.refused;
     if (this.bad) return this.bad;
     if (this.units > this.maxUnits) return "too large";
     if (!this.valid || this.units % 4 !== 0) return "not base64";
@@ -264,6 +288,8 @@ export class PictureStream extends Transform {
   private broken = false;
   private sink: PictureSink | null = null;
   private readonly sinks: PictureSink[] = [];
+  /** The paths of the pictures met so far. */
+  private readonly paths = new Set<string>();
   private nextQuote = -1;
   private nextBackslash = -1;
 
@@ -273,6 +299,8 @@ export class PictureStream extends Transform {
       pictureLimit: number;
       maxBytes: number;
       isPicture: (path: JsonPath) => boolean;
+      /** The most pictures a body holds: texts at further paths, or again at one path, get no file. */
+      maxPictures: number;
     },
   ) {
     super();
@@ -325,12 +353,20 @@ export class PictureStream extends Transform {
   async discard(): Promise<void> {
     if (!this.destroyed) this.destroy();
     await Promise.all(this.sinks.map((sink) => sink.closed));
-    await Promise.all(this.sinks.map((sink) => fs.promises.rm(sink.file, { force: true })));
+    const files = this.sinks.flatMap((sink) => (sink.file ? [sink.file] : []));
+    await Promise.all(files.map((file) => fs.promises.rm(file, { force: true })));
   }
 
-  private startPicture(): void {
-    const file = path.join(this.options.dir, `${randomBytes(16).toString("hex")}.part`);
-    this.sink = new PictureSink(file, this.options.pictureLimit);
+  private startPicture(at: JsonPath): void {
+    const key = JSON.stringify(at);
+    const refused: PictureProblem | null = this.paths.has(key)
+      ? "repeated"
+      : this.paths.size >= this.options.maxPictures
+        ? "too many"
+        : null;
+    this.paths.add(key);
+    const file = refused ? "" : path.join(this.options.dir, `${randomBytes(16).toString("hex")}.part`);
+    this.sink = new PictureSink(file, this.options.pictureLimit, refused);
     this.sinks.push(this.sink);
     this.broken = false;
     this.hex = null;
@@ -429,7 +465,7 @@ export class PictureStream extends Transform {
           } else if (this.options.isPicture(this.path())) {
             this.stringKind = "picture";
             if (i - 1 > from) out.push(chunk.subarray(from, i - 1));
-            this.startPicture();
+            this.startPicture(this.path());
           } else {
             this.stringKind = "copy";
           }

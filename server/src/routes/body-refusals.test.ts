@@ -256,6 +256,22 @@ const cases: [string, string, Level, () => unknown, number, string][] = [
     '"adjuntos" holds more than 2 pictures',
   ],
   [
+    "more pictures than allowed, each a picture",
+    "visitas",
+    "organization",
+    () => visit({ adjuntos: Array.from({ length: 3 }, () => picture(jpeg).adjuntos[0]) }),
+    422,
+    '"adjuntos" holds more than 2 pictures',
+  ],
+  [
+    "a picture sent twice under one key",
+    "visitas",
+    "organization",
+    () => JSON.stringify(visit()).replace('"contenido":', `"contenido":${JSON.stringify(jpeg)},"contenido":`),
+    422,
+    '"adjuntos[0].contenido" is sent more than once',
+  ],
+  [
     "a picture that is not JPEG",
     "visitas",
     "organization",

@@ -103,6 +103,15 @@ const isPicture = (path: JsonPath) =>
   path.length === 3 && path[0] === "adjuntos" && typeof path[1] === "number" && path[2] === "contenido";
 
 /** The stream a visit body is read through: each picture decoded into a file under `dir` as it arrives. */
-export function visitPictureStream(dir: string, limits: { pictureLimit: number; bodyLimit: number }) {
-  return new PictureStream({ dir, pictureLimit: limits.pictureLimit, maxBytes: limits.bodyLimit, isPicture });
+export function visitPictureStream(
+  dir: string,
+  limits: { pictureLimit: number; maxPictures: number; bodyLimit: number },
+) {
+  return new PictureStream({
+    dir,
+    pictureLimit: limits.pictureLimit,
+    maxPictures: limits.maxPictures,
+    maxBytes: limits.bodyLimit,
+    isPicture,
+  });
 }

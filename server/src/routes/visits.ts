@@ -60,6 +60,7 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
       await fs.mkdir(context.attachmentsDir, { recursive: true });
       const stream = visitPictureStream(context.attachmentsDir, {
         pictureLimit: config.pictureLimitBytes,
+        maxPictures: config.maxAttachments,
         bodyLimit: visitBodyLimit,
       });
       pictureStreams.set(request, stream);
