@@ -10,9 +10,9 @@
 import type { Kysely } from "kysely";
 import { hashPassword } from "../../server/src/auth/passwords";
 import { issueToken } from "../../server/src/auth/tokens";
+import { insertRows } from "../../server/src/db/insert-rows";
 import type { Database } from "../../server/src/db/schema";
 import { ALL_PERMISSIONS } from "../../server/src/seed/demo-data";
-import { insertRows } from "../../server/src/seed/insert-rows";
 import { seedLargeCompany } from "../../server/src/seed/large";
 import { ApiClient } from "../../server/src/test-support/api-client";
 import { type OrderFixture, orderBody, orderFixture } from "../../server/src/test-support/order-body";

@@ -15,16 +15,17 @@ import { absoluteFigure, type BenchFigure } from "./figure";
 import { type DeviceRequest, runDevices, statusText } from "./load-devices";
 import { cpuSeconds, memoryMb } from "./process-figures";
 
-const DEVICES = 200;
-const password = "velmor-bench";
+export const DEVICES = 200;
+export const password = "velmor-bench";
 const browserHeaders = { Accept: "application/json", "Accept-Encoding": "gzip, deflate, br" };
 
 /** The master-data downloads of the full synchronisation, in its order, by level: the app's own records. */
 const downloads = masterDataSteps.map((step) => [step.list.level, step.list.path] as const);
 
-type Scope = { organizationId: number; companyId: number; branchId: number };
+export type Scope = { organizationId: number; companyId: number; branchId: number };
 
-function deviceRequests(token: string, scope: Scope): DeviceRequest[] {
+/** One device's downloads of the full synchronisation, in the app's order, under the token and scope. */
+export function deviceRequests(token: string, scope: Scope): DeviceRequest[] {
   const prefix: Record<string, string> = {
     none: "/api/",
     organization: `/api/organizaciones/${scope.organizationId}/`,

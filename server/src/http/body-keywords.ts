@@ -1,5 +1,6 @@
 import type { Ajv, ErrorObject, KeywordDefinition, ValidateFunction } from "ajv";
 import { parseLocalDateTime } from "../util/local-time.js";
+import { readPictureToken } from "./picture-stream.js";
 
 /** Ids and other integers are 32-bit in every database (negative device order ids included). */
 export const INT32_MIN = -2_147_483_648;
@@ -136,6 +137,18 @@ const keywords: KeywordDefinition[] = [
     schemaType: "number",
     errors: false,
     validate: (limit: number, data: string) => pictureProblem(data, limit) === null,
+  },
+  {
+    // A picture taken out of the body while it was read (picture-stream.ts): its text stands in for
+    // it, and says what was wrong with it. The value is the most bytes the picture may decode to.
+    keyword: "streamedPicture",
+    type: "string",
+    schemaType: "number",
+    errors: false,
+    validate: (_: number, data: string) => {
+      const token = readPictureToken(data);
+      return token !== null && token.problem === null;
+    },
   },
   {
     // An order line's "total" equals "precio" × "cantidad" (checked once the three are numbers).

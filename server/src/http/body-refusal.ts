@@ -1,6 +1,7 @@
 import type { ErrorObject } from "ajv";
 import { badCharacter, INT32_MAX, INT32_MIN, pictureProblem, type RefusedElement } from "./body-keywords.js";
 import { HttpError, unprocessable } from "./errors.js";
+import { readPictureToken } from "./picture-stream.js";
 
 /**
  * The order in which a body's fields are read: a key stands for the field's own checks (for an array:
@@ -137,6 +138,15 @@ function answerOf({ path, error }: Refusal): HttpError {
       if (problem === "too large") return new HttpError(413, `${field} is larger than ${error.schema} bytes`);
       if (problem === "not base64") return unprocessable(`${field} must be standard base64`);
       return unprocessable(`${field} is not a JPEG picture`);
+    }
+    case "streamedPicture": {
+      const problem = readPictureToken(error.data as string)?.problem ?? "not base64";
+      if (problem === "too large") return new HttpError(413, `${field} is larger than ${error.schema} bytes`);
+      if (problem === "not base64") return unprocessable(`${field} must be standard base64`);
+      if (problem === "not JPEG") return unprocessable(`${field} is not a JPEG picture`);
+      if (problem === "repeated") return unprocessable(`${field} is sent more than once`);
+      if (problem === "too many") return unprocessable(`${field} is beyond the pictures a body holds`);
+      return unprocessable(`${field} ${problem}`);
     }
     default:
       return unprocessable(`${field} ${error.message ?? "is refused"}`);

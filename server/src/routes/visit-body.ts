@@ -1,24 +1,31 @@
 import { bodyRefusal, type ReadingOrder } from "../http/body-refusal.js";
 import { array, int32, object, optionalText, text } from "../http/body-schema.js";
+import { type JsonPath, PictureStream, readPictureToken } from "../http/picture-stream.js";
 import { formatWallSeconds, parseLocalDateTime } from "../util/local-time.js";
-import type { VisitInput } from "../visits/visit-input.js";
+import { MAX_VISIT_INCIDENCES, type VisitInput } from "../visits/visit-input.js";
 
 const wallTime = text(40, {
   localDateTime: "2024-05-14 09:30",
   refusals: { localDateTime: "must be a local date-time such as 2024-05-14 09:30" },
 });
 
-/** A visit upload; pictures are JPEG files of at most `pictureLimit` bytes once decoded. */
+/**
+ * A visit upload; pictures are JPEG files of at most `pictureLimit` bytes once decoded, taken out of the
+ * body while it is read (see visitPictureStream).
+ */
 export function visitBodySchema(limits: { pictureLimit: number; maxPictures: number }) {
   return object(
     {
-      incidencias: array(object({ tipo_incidencia_id: int32, descripcion: text(2000) })),
+      incidencias: array(object({ tipo_incidencia_id: int32, descripcion: text(2000) }), {
+        maxItems: MAX_VISIT_INCIDENCES,
+        refusals: { maxItems: `holds more than ${MAX_VISIT_INCIDENCES} incidences` },
+      }),
       adjuntos: array(
         object({
           nombre: text(255),
           tipo: text(100, { const: "image/jpeg", refusals: { const: 'must be "image/jpeg"' } }),
-          // As long as the largest picture's base64 allows: its size is the picture check's.
-          contenido: { type: "string", cleanText: true, jpegBase64: limits.pictureLimit },
+          // Decoded to its file while the body is read (visit-pictures.ts); checked as the text it was.
+          contenido: { type: "string", streamedPicture: limits.pictureLimit },
         }),
         {
           maxItems: limits.maxPictures,
@@ -69,8 +76,8 @@ export interface VisitBody {
 
 const wallSeconds = (text: string) => formatWallSeconds(parseLocalDateTime(text)!);
 
-/** The visit a body that passed its schema posts, its pictures decoded. */
-export function visitInputOf(body: VisitBody): VisitInput {
+/** The visit a body that passed its schema posts, its pictures those its body's stream decoded. */
+export function visitInputOf(body: VisitBody, stream: PictureStream): VisitInput {
   return {
     clientId: body.cliente_id,
     description: body.descripcion,
@@ -81,10 +88,30 @@ export function visitInputOf(body: VisitBody): VisitInput {
       typeId: incidence.tipo_incidencia_id,
       description: incidence.descripcion,
     })),
-    pictures: body.adjuntos.map((attachment) => ({
-      name: attachment.nombre,
-      bytes: Buffer.from(attachment.contenido, "base64"),
-    })),
+    pictures: body.adjuntos.map((attachment) => {
+      const token = readPictureToken(attachment.contenido);
+      const picture = token?.nonce === stream.nonce ? stream.pictures[token.index] : undefined;
+      if (!picture) throw new Error("a picture of the body was not read by its stream");
+      return { name: attachment.nombre, file: picture.file, size: picture.size, sha256: picture.sha256 };
+    }),
     deviceKey: body.clave_dispositivo ?? null,
   };
+}
+
+/** Whether a value of a visit body is a picture's base64 text. */
+const isPicture = (path: JsonPath) =>
+  path.length === 3 && path[0] === "adjuntos" && typeof path[1] === "number" && path[2] === "contenido";
+
+/** The stream a visit body is read through: each picture decoded into a file under `dir` as it arrives. */
+export function visitPictureStream(
+  dir: string,
+  limits: { pictureLimit: number; maxPictures: number; bodyLimit: number },
+) {
+  return new PictureStream({
+    dir,
+    pictureLimit: limits.pictureLimit,
+    maxPictures: limits.maxPictures,
+    maxBytes: limits.bodyLimit,
+    isPicture,
+  });
 }

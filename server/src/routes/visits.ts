@@ -1,10 +1,18 @@
-import type { FastifyInstance } from "fastify";
+import fs from "node:fs/promises";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type AppContext, authOf, organizationOf } from "../http/context.js";
 import { heavyWritesFor } from "../http/heavy-writes.js";
+import type { PictureStream } from "../http/picture-stream.js";
 import { listUserVisits, type StoredVisit } from "../visits/visit-queries.js";
 import { storeVisit } from "../visits/visit-store.js";
 import { incidenceTypeToWire, visitToWire } from "../wire/visit.js";
-import { type VisitBody, visitBodyRefusal, visitBodySchema, visitInputOf } from "./visit-body.js";
+import {
+  type VisitBody,
+  visitBodyRefusal,
+  visitBodySchema,
+  visitInputOf,
+  visitPictureStream,
+} from "./visit-body.js";
 import { visitRefusalError } from "./visit-refusals.js";
 
 /**
@@ -36,9 +44,37 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   const heavyWrites = heavyWritesFor(context);
+  /** The stream each visit upload was read through, with the pictures it decoded. */
+  const pictureStreams = new WeakMap<FastifyRequest, PictureStream>();
   const upload = {
     bodyLimit: visitBodyLimit,
     onRequest: heavyWrites.hook(),
+    // Each picture goes to its own file as it arrives: the body parsed is the rest of the JSON. Before
+    // the answer is sent, or once the connection is gone, the pictures the visit did not take are removed.
+    preParsing: async (
+      request: FastifyRequest,
+      reply: { raw: NodeJS.EventEmitter },
+      payload: NodeJS.ReadableStream,
+    ) => {
+      if (!/^application\/json\b/i.test(request.headers["content-type"] ?? "")) return payload;
+      await fs.mkdir(context.attachmentsDir, { recursive: true });
+      const stream = visitPictureStream(context.attachmentsDir, {
+        pictureLimit: config.pictureLimitBytes,
+        maxPictures: config.maxAttachments,
+        bodyLimit: visitBodyLimit,
+      });
+      pictureStreams.set(request, stream);
+      reply.raw.once("close", () => {
+        stream.discard().catch((error) => request.log.error({ err: error }, "pictures left behind"));
+      });
+      // Not a pipeline: a failed stream must not destroy the request, whose answer says why.
+      payload.once("error", (error) => stream.destroy(error));
+      payload.pipe(stream);
+      return stream;
+    },
+    onSend: async (request: FastifyRequest) => {
+      await pictureStreams.get(request)?.discard();
+    },
     schema: {
       body: visitBodySchema({ pictureLimit: config.pictureLimitBytes, maxPictures: config.maxAttachments }),
     },
@@ -46,7 +82,9 @@ export function visitRoutes(app: FastifyInstance, context: AppContext): void {
   };
   app.post<{ Body: VisitBody }>("/visitas", upload, async (request, reply) => {
     const scope = { organizationId: organizationOf(request), userId: authOf(request).userId };
-    const stored = await storeVisit(db, scope, visitInputOf(request.body), context.attachmentsDir);
+    const stream = pictureStreams.get(request);
+    if (!stream) throw new Error("a visit body read without its picture stream");
+    const stored = await storeVisit(db, scope, visitInputOf(request.body, stream), context.attachmentsDir);
     if (!stored.ok) throw visitRefusalError(stored.refusal);
     return reply.code(stored.value.created ? 201 : 200).send(answer(stored.value.stored));
   });

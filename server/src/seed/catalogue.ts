@@ -1,7 +1,7 @@
 import type { Insertable, Transaction } from "kysely";
+import { insertRows } from "../db/insert-rows.js";
 import type { Database, ItemableKind, ProductsTable, ServicesTable } from "../db/schema.js";
 import { BRANDS, type ProductTemplate, SERVICES } from "./demo-data.js";
-import { insertRows } from "./insert-rows.js";
 import type { Random } from "./random.js";
 
 export interface TaxIds {

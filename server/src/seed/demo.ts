@@ -2,6 +2,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { Insertable, Kysely, Transaction } from "kysely";
 import { hashPassword } from "../auth/passwords.js";
+import { insertRows } from "../db/insert-rows.js";
 import { orderTotals } from "../db/order-totals.js";
 import type { Database, OrderLinesTable, StockTable } from "../db/schema.js";
 import { ORGANIZATION_ENTITY, SELLER_ENTITY } from "../routes/goals.js";
@@ -22,7 +23,6 @@ import {
   SERVICE_INSTANCE,
   VISIT_NOTES,
 } from "./demo-data.js";
-import { insertRows } from "./insert-rows.js";
 import { productPicture } from "./pictures.js";
 import { Random } from "./random.js";
 

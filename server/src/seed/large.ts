@@ -1,9 +1,9 @@
 import type { Insertable, Kysely } from "kysely";
 import { hashPassword } from "../auth/passwords.js";
+import { insertRows } from "../db/insert-rows.js";
 import type { Database, ItemableKind } from "../db/schema.js";
 import { isoUtc } from "../util/local-time.js";
 import { ALL_PERMISSIONS, BRANDS, CLIENT_KINDS, CLIENT_NAMES, PRODUCT_TEMPLATES } from "./demo-data.js";
-import { insertRows } from "./insert-rows.js";
 import { Random } from "./random.js";
 
 export interface LargeSizes {

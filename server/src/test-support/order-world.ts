@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import { hashPassword } from "../auth/passwords.js";
+import { insertRows } from "../db/insert-rows.js";
 import type { Database } from "../db/schema.js";
-import { insertRows } from "../seed/insert-rows.js";
 import type { DemoScope } from "../testing.js";
 
 /**

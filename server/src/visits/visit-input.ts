@@ -6,10 +6,13 @@ export interface VisitInput {
   arrival: string;
   departure: string;
   incidences: { typeId: number; description: string }[];
-  pictures: { name: string; bytes: Buffer }[];
+  /** Each picture already in its file (decoded while the body was read); the store moves it to its name. */
+  pictures: { name: string; file: string; size: number; sha256: string }[];
   /** The device's key of the visit, or null for a device that sends none. */
   deviceKey: string | null;
 }
+
+export const MAX_VISIT_INCIDENCES = 500;
 
 /** Why a visit is not stored; `field` is the path of the refusing value inside the posted visit. */
 export type VisitRefusal =

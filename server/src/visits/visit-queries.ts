@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { inSlices } from "../db/bound-values.js";
 import type { Database, VisitRow } from "../db/schema.js";
 import { sellerOfUser } from "../db/session-queries.js";
 import { groupBy } from "../util/group-by.js";
@@ -26,29 +27,33 @@ export interface StoredVisit {
   attachments: AttachmentFile[];
 }
 
-/** Visits with their incidences and pictures: three queries for any number of visits. */
+/** Visits with their incidences and pictures: one query per child table (per 20 000 visits). */
 export async function withChildren(db: Kysely<Database>, visits: VisitRow[]): Promise<StoredVisit[]> {
   if (visits.length === 0) return [];
   const ids = visits.map((visit) => visit.id);
-  const incidences: IncidenceWithType[] = await db
-    .selectFrom("visit_incidences")
-    .innerJoin("incidence_types", "incidence_types.id", "visit_incidences.incidence_type_id")
-    .select([
-      "visit_incidences.id as id",
-      "visit_incidences.visit_id as visit_id",
-      "visit_incidences.description as description",
-      "visit_incidences.incidence_type_id as incidence_type_id",
-      "incidence_types.name as type_name",
-    ])
-    .where("visit_incidences.visit_id", "in", ids)
-    .orderBy("visit_incidences.id")
-    .execute();
-  const attachments: AttachmentFile[] = await db
-    .selectFrom("visit_attachments")
-    .select(["id", "visit_id", "name", "file_name", "size"])
-    .where("visit_id", "in", ids)
-    .orderBy("id")
-    .execute();
+  const incidences: IncidenceWithType[] = await inSlices(ids, (slice) =>
+    db
+      .selectFrom("visit_incidences")
+      .innerJoin("incidence_types", "incidence_types.id", "visit_incidences.incidence_type_id")
+      .select([
+        "visit_incidences.id as id",
+        "visit_incidences.visit_id as visit_id",
+        "visit_incidences.description as description",
+        "visit_incidences.incidence_type_id as incidence_type_id",
+        "incidence_types.name as type_name",
+      ])
+      .where("visit_incidences.visit_id", "in", slice)
+      .orderBy("visit_incidences.id")
+      .execute(),
+  );
+  const attachments: AttachmentFile[] = await inSlices(ids, (slice) =>
+    db
+      .selectFrom("visit_attachments")
+      .select(["id", "visit_id", "name", "file_name", "size"])
+      .where("visit_id", "in", slice)
+      .orderBy("id")
+      .execute(),
+  );
   const incidencesByVisit = groupBy(incidences, (row) => row.visit_id);
   const attachmentsByVisit = groupBy(attachments, (row) => row.visit_id);
   return visits.map((visit) => ({

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
+import { createReadStream } from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Kysely } from "kysely";
+import { insertRows } from "../db/insert-rows.js";
 import type { Database } from "../db/schema.js";
 import { sellerOfUser } from "../db/session-queries.js";
 import { isUniqueViolation } from "../db/unique-violation.js";
@@ -23,12 +25,12 @@ export interface StoredVisitAnswer {
 
 type Answer = Result<StoredVisitAnswer, VisitRefusal>;
 
-const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
-
-/** A stored picture's bytes, or null when its file is gone. */
-async function storedBytes(attachmentsDir: string, fileName: string): Promise<Buffer | null> {
+/** The SHA-256 of a stored picture, read as a stream, or null when its file is gone. */
+async function storedHash(attachmentsDir: string, fileName: string): Promise<string | null> {
   try {
-    return await fs.readFile(path.join(attachmentsDir, fileName));
+    const hash = createHash("sha256");
+    for await (const chunk of createReadStream(path.join(attachmentsDir, fileName))) hash.update(chunk);
+    return hash.digest("hex");
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
     throw error;
@@ -61,9 +63,9 @@ async function differsFrom(
   if (attachments.length !== input.pictures.length) return "adjuntos";
   for (const [index, picture] of input.pictures.entries()) {
     const kept = attachments[index];
-    if (kept.name !== picture.name || kept.size !== picture.bytes.length) return `adjuntos[${index}]`;
-    const bytes = await storedBytes(attachmentsDir, kept.file_name);
-    if (bytes !== null && sha256(bytes) !== sha256(picture.bytes)) return `adjuntos[${index}]`;
+    if (kept.name !== picture.name || kept.size !== picture.size) return `adjuntos[${index}]`;
+    const hash = await storedHash(attachmentsDir, kept.file_name);
+    if (hash !== null && hash !== picture.sha256) return `adjuntos[${index}]`;
   }
   return null;
 }
@@ -126,8 +128,9 @@ async function unknownReference(
 /**
  * Stores a posted visit with its incidences and pictures. A visit posted again under the same device
  * key by the same user answers the visit already stored, also when the two copies arrive at the same
- * moment, and is refused when it differs from it. Pictures get server-made random names (nothing of the body reaches the file system's paths)
- * and are removed again when the visit is not stored.
+ * moment, and is refused when it differs from it. Pictures, already in their files, are moved to
+ * server-made random names (nothing of the body reaches the file system's paths) and removed again when
+ * the visit is not stored; pictures of a visit not stored stay where they were, for their owner to remove.
  */
 export async function storeVisit(
   db: Kysely<Database>,
@@ -151,7 +154,7 @@ export async function storeVisit(
   try {
     for (const file of files) {
       const target = path.join(attachmentsDir, file.fileName);
-      await fs.writeFile(target, file.bytes, { flag: "wx" });
+      await fs.rename(file.file, target);
       written.push(target);
     }
     const now = isoUtc();
@@ -172,32 +175,26 @@ export async function storeVisit(
         })
         .returning("id")
         .executeTakeFirstOrThrow();
-      if (input.incidences.length > 0) {
-        await trx
-          .insertInto("visit_incidences")
-          .values(
-            input.incidences.map((incidence) => ({
-              visit_id: visit.id,
-              incidence_type_id: incidence.typeId,
-              description: incidence.description,
-            })),
-          )
-          .execute();
-      }
-      if (files.length > 0) {
-        await trx
-          .insertInto("visit_attachments")
-          .values(
-            files.map((file) => ({
-              visit_id: visit.id,
-              name: file.name,
-              file_name: file.fileName,
-              size: file.bytes.length,
-              created_at: now,
-            })),
-          )
-          .execute();
-      }
+      await insertRows(
+        trx,
+        "visit_incidences",
+        input.incidences.map((incidence) => ({
+          visit_id: visit.id,
+          incidence_type_id: incidence.typeId,
+          description: incidence.description,
+        })),
+      );
+      await insertRows(
+        trx,
+        "visit_attachments",
+        files.map((file) => ({
+          visit_id: visit.id,
+          name: file.name,
+          file_name: file.fileName,
+          size: file.size,
+          created_at: now,
+        })),
+      );
       return visit.id;
     });
     const stored = await db.selectFrom("visits").selectAll().where("id", "=", visitId).execute();

@@ -1,15 +1,22 @@
 import type { Insertable, Kysely, Transaction } from "kysely";
-import type { Database } from "../db/schema.js";
+import { MAX_BOUND_VALUES } from "./bound-values.js";
+import type { Database } from "./schema.js";
 
 type Db = Kysely<Database> | Transaction<Database>;
 type TableName = keyof Database & string;
 
-/** Bound parameters per statement, kept below the limits of SQLite (32 766) and PostgreSQL (65 535). */
-const maxParameters = 30_000;
+/** Rows per statement at most, however few columns they have: a longer statement gains nothing. */
+const MAX_ROWS_PER_STATEMENT = 1000;
+
+/** How many rows of `columns` values one insert statement carries. */
+export function rowsPerStatement(columns: number): number {
+  return Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_BOUND_VALUES / Math.max(1, columns))));
+}
 
 /**
- * Inserts rows in multi-row statements (as many rows per statement as the parameter limit allows).
- * Returns the new ids in row order when asked.
+ * Inserts any number of rows in multi-row statements that each stay within the databases' limit of
+ * bound values, so no count of rows makes an insert fail. Returns the new ids in row order when asked.
+ * Inside a transaction the rows are stored all or none.
  */
 export async function insertRows<T extends TableName>(
   db: Db,
@@ -18,8 +25,9 @@ export async function insertRows<T extends TableName>(
   options: { returnIds?: boolean } = {},
 ): Promise<number[]> {
   if (rows.length === 0) return [];
-  const columns = Object.keys(rows[0] as object).length;
-  const perStatement = Math.max(1, Math.min(1000, Math.floor(maxParameters / columns)));
+  // A statement binds every column that any of its rows names.
+  const columns = new Set(rows.flatMap((row) => Object.keys(row as object))).size;
+  const perStatement = rowsPerStatement(columns);
   const ids: number[] = [];
   for (let start = 0; start < rows.length; start += perStatement) {
     const slice = rows.slice(start, start + perStatement);
