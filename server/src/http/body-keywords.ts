@@ -58,7 +58,10 @@ export function looksLikeJpeg(bytes: Buffer): boolean {
   return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-/** What is wrong with a picture sent as base64, in the order it is checked; null for a good one. */
+/**
+ * What is wrong with a picture sent as base64, in the order it is checked; null for a good one. The
+ * stream that takes pictures out of a body as it arrives (picture-stream.ts) reaches the same verdicts.
+ */
 export function pictureProblem(
   content: string,
   limit: number,
@@ -129,14 +132,6 @@ const keywords: KeywordDefinition[] = [
     schemaType: "string",
     errors: false,
     validate: (_: string, data: string) => isLocalDateTime(data),
-  },
-  {
-    // The most bytes the picture may decode to.
-    keyword: "jpegBase64",
-    type: "string",
-    schemaType: "number",
-    errors: false,
-    validate: (limit: number, data: string) => pictureProblem(data, limit) === null,
   },
   {
     // A picture taken out of the body while it was read (picture-stream.ts): its text stands in for

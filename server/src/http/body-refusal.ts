@@ -1,5 +1,5 @@
 import type { ErrorObject } from "ajv";
-import { badCharacter, INT32_MAX, INT32_MIN, pictureProblem, type RefusedElement } from "./body-keywords.js";
+import { badCharacter, INT32_MAX, INT32_MIN, type RefusedElement } from "./body-keywords.js";
 import { HttpError, unprocessable } from "./errors.js";
 import { readPictureToken } from "./picture-stream.js";
 
@@ -132,12 +132,6 @@ function answerOf({ path, error }: Refusal): HttpError {
           ? `greater than ${schema.exclusiveMinimum}`
           : `at least ${schema.minimum}`;
       return unprocessable(`${field} must be ${low} and at most ${schema.maximum}`);
-    }
-    case "jpegBase64": {
-      const problem = pictureProblem(error.data as string, error.schema as number);
-      if (problem === "too large") return new HttpError(413, `${field} is larger than ${error.schema} bytes`);
-      if (problem === "not base64") return unprocessable(`${field} must be standard base64`);
-      return unprocessable(`${field} is not a JPEG picture`);
     }
     case "streamedPicture": {
       const problem = readPictureToken(error.data as string)?.problem ?? "not base64";
