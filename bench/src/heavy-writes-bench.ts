@@ -1,7 +1,8 @@
 // server-heavy-writes  One seller's 10 concurrent visit posts of 19 MB each (five pictures), against the
 //                      server in its own process: value = the server's peak resident memory (VmHWM) in
 //                      MB, baseline = its resident memory at rest just before. The server takes two
-//                      uploads with pictures per user at a time and answers 429 beyond (counted).
+//                      uploads with pictures per user at a time and answers 429 beyond, and answers 503
+//                      to a body beyond the process's budget of bytes in flight (both counted).
 //                      Target: peak under 400 MB.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -80,7 +81,8 @@ export async function runServerHeavyWritesBench(): Promise<BenchFigure[]> {
           body_mb: body.length / 1024 / 1024,
           accepted_201: count(201),
           refused_429: count(429),
-          failed: statuses.length - count(201) - count(429),
+          refused_503: count(503),
+          failed: statuses.length - count(201) - count(429) - count(503),
           seconds,
           met: peak < 400 ? "yes" : "no",
         },
