@@ -10,6 +10,7 @@ import { ItemableType } from "@/features/items/domain/itemable";
 import { PriceableModel } from "@/features/priceables/data/models";
 import type { Priceable } from "@/features/priceables/domain/entities";
 import { ProductModel } from "@/features/products/data/models";
+import type { Product } from "@/features/products/domain/entities";
 import { ServiceModel } from "@/features/services/data/models";
 import { StockModel } from "@/features/stock/data/models";
 import { TaxModel } from "@/features/taxes/data/models";
@@ -32,6 +33,19 @@ function distinct(values: Iterable<unknown>): unknown[] {
 }
 
 const byCode = (a: Itemable, b: Itemable) => compareByCharCodes(a.code, b.code);
+
+/** Every table the assembled catalogue is read from: a write to any other leaves it as it is. */
+export const catalogueTables = [
+  "instances",
+  "products",
+  "services",
+  "priceables",
+  "products_taxes",
+  "services_taxes",
+  "taxes",
+  "stock",
+  "deposits",
+] as const;
 
 /** What the itemables of a catalogue need besides their own rows, indexed for the in-memory join. */
 interface CatalogueLinks {
@@ -106,15 +120,25 @@ function toItemable(row: Row, isService: boolean, links: CatalogueLinks): Itemab
     return ServiceModel.fromDataBase(row, priceables, taxesOf(links.serviceTaxesByService.get(row.id)));
   const taxes = taxesOf(links.productTaxesByProduct.get(row.id));
   const withoutStock = ProductModel.fromDataBase(row, priceables, taxes, []);
-  const stockRows = links.stockByProduct.get(row.id);
-  if (!stockRows) return withoutStock;
+  return withStock(withoutStock, links.stockByProduct.get(row.id), links.depositsById);
+}
+
+/**
+ * The product with the stock of its rows; its entries point back to the copy without stock, which is
+ * the product itself when it has no row.
+ */
+function withStock(
+  withoutStock: ProductModel,
+  stockRows: readonly Row[] | undefined,
+  depositsById: ReadonlyMap<unknown, Deposit>,
+): ProductModel {
+  if (!stockRows || stockRows.length === 0) return withoutStock;
   const stock = stockRows.map((stockRow) => {
-    const deposit = links.depositsById.get(stockRow.depositId);
+    const deposit = depositsById.get(stockRow.depositId);
     if (!deposit)
       throw new Error(`No stored deposit ${String(stockRow.depositId)} for stock ${String(stockRow.id)}`);
     return StockModel.fromDataBase(stockRow, withoutStock, deposit);
   });
-  // The same product with its stock; its entries point back to the copy without stock.
   return Object.assign(blank(ProductModel), withoutStock, { stock });
 }
 
@@ -154,6 +178,61 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
     }
     const itemables = (own.get(instance.id) ?? []).map((row) => toItemable(row, instance.isService, links));
     itemables.sort(byCode);
+    return instance.copyWith({ itemables });
+  });
+}
+
+/**
+ * The catalogue `tree` (as the assembly gave it) with the stock of the products that own the stock rows
+ * `stockIds` — before or after they were written — read again, in one statement: the tree the assembly
+ * would give now, when nothing but those rows changed since `tree` was assembled. Null when a row names a
+ * warehouse the tree does not hold; the tree must then be assembled again (which reads it, or fails).
+ */
+export async function patchCatalogueStock(
+  db: DatabaseService,
+  tree: readonly InstanceModel[],
+  stockIds: ReadonlySet<number>,
+): Promise<InstanceModel[] | null> {
+  if (stockIds.size === 0) return [...tree];
+  const productsById = new Map<number, ProductModel>();
+  const ownerOfStock = new Map<number, number>();
+  const depositsById = new Map<unknown, Deposit>();
+  for (const instance of tree) {
+    if (instance.isService) continue;
+    for (const item of instance.itemables) {
+      const product = item as ProductModel;
+      productsById.set(product.id, product);
+      for (const entry of product.stock) {
+        ownerOfStock.set(entry.id, product.id);
+        depositsById.set(entry.deposit.id, entry.deposit);
+      }
+    }
+  }
+  const formerOwners = new Set<number>();
+  for (const id of stockIds) {
+    const owner = ownerOfStock.get(id);
+    if (owner !== undefined) formerOwners.add(owner);
+  }
+  // Every row of each product that owned or owns one of the written rows, in the assembly's order.
+  const rows = await db.getList("stock", {
+    where:
+      `productId IN (SELECT productId FROM stock WHERE id IN (${integerList([...stockIds])}))` +
+      ` OR productId IN (${integerList([...formerOwners])})`,
+  });
+  const rowsByProduct = groupBy(rows, "productId");
+  for (const row of rows) if (!depositsById.has(row.depositId)) return null;
+
+  const patched = new Map<number, ProductModel>();
+  for (const productId of new Set<unknown>([...formerOwners, ...rowsByProduct.keys()])) {
+    const product = productsById.get(productId as number);
+    if (!product) continue;
+    const withoutStock = (product.stock[0]?.product as ProductModel | undefined) ?? product;
+    patched.set(product.id, withStock(withoutStock, rowsByProduct.get(productId), depositsById));
+  }
+  if (patched.size === 0) return [...tree];
+  return tree.map((instance) => {
+    if (instance.isService || !instance.itemables.some((item) => patched.has(item.id))) return instance;
+    const itemables = instance.itemables.map((item) => patched.get(item.id) ?? (item as Product));
     return instance.copyWith({ itemables });
   });
 }
