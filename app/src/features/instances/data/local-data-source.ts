@@ -77,7 +77,8 @@ export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
     const written = this.db.writes.since(this.assembled.mark, catalogueTables);
     if (written.size === 0) return { kind: "kept" };
     const stockIds = written.get("stock");
-    if (written.size === 1 && stockIds !== undefined && stockIds !== "any") return { kind: "stock", stockIds };
+    if (written.size === 1 && stockIds !== undefined && stockIds !== "any")
+      return { kind: "stock", stockIds };
     return { kind: "assemble" };
   }
 
