@@ -10,7 +10,6 @@ import { ItemableType } from "@/features/items/domain/itemable";
 import { PriceableModel } from "@/features/priceables/data/models";
 import type { Priceable } from "@/features/priceables/domain/entities";
 import { ProductModel } from "@/features/products/data/models";
-import type { Product } from "@/features/products/domain/entities";
 import { ServiceModel } from "@/features/services/data/models";
 import { StockModel } from "@/features/stock/data/models";
 import { TaxModel } from "@/features/taxes/data/models";
@@ -182,59 +181,85 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
   });
 }
 
+/** Where each product and stock entry of a catalogue tree sits, so that a patch needs no walk of the tree. */
+export interface CatalogueIndex {
+  /** Each product's instance and place among its itemables. */
+  readonly products: Map<unknown, { readonly instance: number; readonly item: number }>;
+  /** The product of each stock entry, by the entry's id. */
+  readonly ownerOfStock: Map<unknown, unknown>;
+  readonly deposits: Map<unknown, Deposit>;
+}
+
+export function indexCatalogue(tree: readonly InstanceModel[]): CatalogueIndex {
+  const index: CatalogueIndex = { products: new Map(), ownerOfStock: new Map(), deposits: new Map() };
+  tree.forEach((instance, instancePlace) => {
+    if (instance.isService) return;
+    instance.itemables.forEach((item, itemPlace) => {
+      index.products.set(item.id, { instance: instancePlace, item: itemPlace });
+      for (const entry of (item as ProductModel).stock) {
+        index.ownerOfStock.set(entry.id, item.id);
+        index.deposits.set(entry.deposit.id, entry.deposit);
+      }
+    });
+  });
+  return index;
+}
+
 /**
- * The catalogue `tree` (as the assembly gave it) with the stock of the products that own the stock rows
- * `stockIds` — before or after they were written — read again, in one statement: the tree the assembly
- * would give now, when nothing but those rows changed since `tree` was assembled. Null when a row names a
- * warehouse the tree does not hold; the tree must then be assembled again (which reads it, or fails).
+ * The catalogue `tree` (as the assembly gave it, `index` its index) once the stock rows `stockIds` were
+ * written and nothing else of its tables: the tree the assembly would give now. Only those rows are read
+ * again, by id, in one statement; every other stock row is as the tree holds it. A product that owned or
+ * owns one of them gets its entries again, in the assembly's order (by row id, the table's natural
+ * order), pointing back to its copy without stock; every other product and instance stays the same
+ * object, and `index` is brought up to date for the new tree. Null when a row names a warehouse the tree
+ * does not hold: the tree must then be assembled again (which reads it, or fails), and `index` is not to
+ * be used any more.
  */
 export async function patchCatalogueStock(
   db: DatabaseService,
   tree: readonly InstanceModel[],
+  index: CatalogueIndex,
   stockIds: ReadonlySet<number>,
 ): Promise<InstanceModel[] | null> {
   if (stockIds.size === 0) return [...tree];
-  const productsById = new Map<number, ProductModel>();
-  const ownerOfStock = new Map<number, number>();
-  const depositsById = new Map<unknown, Deposit>();
-  for (const instance of tree) {
-    if (instance.isService) continue;
-    for (const item of instance.itemables) {
-      const product = item as ProductModel;
-      productsById.set(product.id, product);
-      for (const entry of product.stock) {
-        ownerOfStock.set(entry.id, product.id);
-        depositsById.set(entry.deposit.id, entry.deposit);
-      }
-    }
-  }
-  const formerOwners = new Set<number>();
+  const rows = await db.getList("stock", { where: `id IN (${integerList([...stockIds])})` });
+  const touched = new Set<unknown>();
   for (const id of stockIds) {
-    const owner = ownerOfStock.get(id);
-    if (owner !== undefined) formerOwners.add(owner);
+    const owner = index.ownerOfStock.get(id);
+    if (owner !== undefined) touched.add(owner);
   }
-  // Every row of each product that owned or owns one of the written rows, in the assembly's order.
-  const rows = await db.getList("stock", {
-    where:
-      `productId IN (SELECT productId FROM stock WHERE id IN (${integerList([...stockIds])}))` +
-      ` OR productId IN (${integerList([...formerOwners])})`,
-  });
+  for (const row of rows) {
+    if (!index.products.has(row.productId)) continue;
+    if (!index.deposits.has(row.depositId)) return null;
+    touched.add(row.productId);
+  }
+  if (touched.size === 0) return [...tree];
   const rowsByProduct = groupBy(rows, "productId");
-  for (const row of rows) if (!depositsById.has(row.depositId)) return null;
 
-  const patched = new Map<number, ProductModel>();
-  for (const productId of new Set<unknown>([...formerOwners, ...rowsByProduct.keys()])) {
-    const product = productsById.get(productId as number);
-    if (!product) continue;
+  const instances = [...tree];
+  const itemablesOf = new Map<number, Itemable[]>();
+  for (const productId of touched) {
+    const place = index.products.get(productId) as { instance: number; item: number };
+    let itemables = itemablesOf.get(place.instance);
+    if (!itemables) {
+      itemables = [...tree[place.instance].itemables];
+      itemablesOf.set(place.instance, itemables);
+    }
+    const product = itemables[place.item] as ProductModel;
     const withoutStock = (product.stock[0]?.product as ProductModel | undefined) ?? product;
-    patched.set(product.id, withStock(withoutStock, rowsByProduct.get(productId), depositsById));
+    const untouched = product.stock.filter((entry) => !stockIds.has(entry.id));
+    const fresh = (rowsByProduct.get(productId) ?? []).map((row) =>
+      StockModel.fromDataBase(row, withoutStock, index.deposits.get(row.depositId) as Deposit),
+    );
+    const stock = [...untouched, ...fresh].sort((a, b) => a.id - b.id);
+    for (const entry of product.stock)
+      if (index.ownerOfStock.get(entry.id) === productId) index.ownerOfStock.delete(entry.id);
+    for (const entry of stock) index.ownerOfStock.set(entry.id, productId);
+    itemables[place.item] =
+      stock.length === 0 ? withoutStock : Object.assign(blank(ProductModel), withoutStock, { stock });
   }
-  if (patched.size === 0) return [...tree];
-  return tree.map((instance) => {
-    if (instance.isService || !instance.itemables.some((item) => patched.has(item.id))) return instance;
-    const itemables = instance.itemables.map((item) => patched.get(item.id) ?? (item as Product));
-    return instance.copyWith({ itemables });
-  });
+  for (const [place, itemables] of itemablesOf) instances[place] = tree[place].copyWith({ itemables });
+  return instances;
 }
 
 /**

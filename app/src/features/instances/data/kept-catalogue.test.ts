@@ -25,10 +25,13 @@ import { StockModel } from "@/features/stock/data/models";
 import { assembleCatalogue } from "./catalogue-assembly";
 import { InstancesLocalDataSourceImpl } from "./local-data-source";
 import { InstanceModel } from "./models";
+import { InstancesRemoteDataSourceImpl } from "./remote-data-source";
+import { InstancesRepositoryImpl } from "./repository";
 
 let test: TestDatabase;
 let recording: RecordingDatabase;
 let kept: InstancesLocalDataSourceImpl;
+let keptRepository: InstancesRepositoryImpl;
 let orders: OrdersLocalDataSourceImpl;
 let stock: StockLocalDataSourceImpl;
 
@@ -50,6 +53,7 @@ beforeEach(async () => {
   test = await openTestDatabase();
   recording = new RecordingDatabase(test.db);
   kept = new InstancesLocalDataSourceImpl(recording);
+  keptRepository = repositoryOver(kept);
   orders = new OrdersLocalDataSourceImpl(test.db);
   stock = new StockLocalDataSourceImpl(test.db, undefined as never, recommitUnsentOrders);
   const rows = (models: Array<{ toDataBase(): Record<string, unknown> }>) =>
@@ -87,6 +91,23 @@ beforeEach(async () => {
   await test.db.insertBatch("clients", rows([client(1)]));
 });
 afterEach(() => test.dispose());
+
+const repositoryOver = (local: InstancesLocalDataSourceImpl) =>
+  new InstancesRepositoryImpl(local, new InstancesRemoteDataSourceImpl(undefined as never));
+/** What the order form is handed for each deposit, with and without the stock check. */
+async function handedOut(repository: InstancesRepositoryImpl) {
+  const trees = [];
+  for (const [withStockCheck, depositId] of [
+    [false, 1],
+    [true, 1],
+    [true, 2],
+  ] as const) {
+    const result = await repository.getInstances(withStockCheck, depositId);
+    if (result.isLeft()) throw new Error("expected a catalogue");
+    trees.push(result.value);
+  }
+  return trees;
+}
 
 function draft(lines: Order["items"], over: Partial<Order> = {}): OrderModel {
   return new OrderModel({
@@ -218,6 +239,7 @@ describe("the kept catalogue after a write", () => {
   it.each(Object.entries(cases))("equals the freshly assembled one after %s", async (_name, c) => {
     await c.before?.();
     const first = await kept.getInstances();
+    const handedBefore = await handedOut(keptRepository);
     recording.clear();
     await c.write();
 
@@ -229,6 +251,12 @@ describe("the kept catalogue after a write", () => {
     if (c.refresh === "kept") expect(after).toBe(first);
     // The write changed the catalogue, so a tree left as it was would not have passed.
     else expect(after).not.toStrictEqual(first);
+    // The order form gets, for every deposit, what a repository that never kept anything gives.
+    const handedAfter = await handedOut(keptRepository);
+    expect(handedAfter).toStrictEqual(
+      await handedOut(repositoryOver(new InstancesLocalDataSourceImpl(test.db))),
+    );
+    if (c.refresh !== "kept") expect(handedAfter).not.toStrictEqual(handedBefore);
     // And the next opening finds it kept.
     recording.clear();
     expect(await kept.getInstances()).toBe(after);

@@ -5,7 +5,9 @@ import type { WriteMark } from "@/core/services/database/write-journal";
 import { type Itemable, ItemableType } from "@/features/items/domain/itemable";
 import {
   assembleCatalogue,
+  type CatalogueIndex,
   catalogueTables,
+  indexCatalogue,
   patchCatalogueStock,
   previewCatalogue,
 } from "./catalogue-assembly";
@@ -38,6 +40,12 @@ export abstract class InstancesLocalDataSource {
   ): Promise<InstanceModel[]>;
 }
 
+/** A tree assembled anew, with its index. */
+async function assembled(db: DatabaseService): Promise<{ tree: InstanceModel[]; index: CatalogueIndex }> {
+  const tree = await assembleCatalogue(db);
+  return { tree, index: indexCatalogue(tree) };
+}
+
 /** The instance of every line of the client's orders in the range, by the line's kind of itemable. */
 function boughtInstancesSql(rangeSql: string): string {
   const lines = `FROM orders o JOIN items it ON it.orderId = o.id`;
@@ -50,6 +58,8 @@ function boughtInstancesSql(rangeSql: string): string {
 interface AssembledCatalogue {
   readonly mark: WriteMark;
   readonly tree: Promise<InstanceModel[]>;
+  /** The tree's index, made with it and kept up to date by each patch. */
+  readonly index: Promise<CatalogueIndex>;
 }
 
 /** How the kept tree becomes the tables' tree: as it is, with some products' stock read again, or anew. */
@@ -92,19 +102,20 @@ export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
       if (refresh.kind !== "kept" || !this.assembled) {
         // The mark is taken before any read is issued: a write issued later is seen by the next call.
         const mark = this.db.writes.mark();
-        const kept = this.assembled?.tree;
-        const tree =
+        const kept = this.assembled;
+        const made =
           refresh.kind === "stock" && kept
-            ? kept.then(
-                async (before) =>
-                  (await patchCatalogueStock(this.db, before, refresh.stockIds)) ??
-                  (await assembleCatalogue(this.db)),
-              )
-            : assembleCatalogue(this.db);
-        const assembled = { mark, tree };
-        this.assembled = assembled;
+            ? Promise.all([kept.tree, kept.index]).then(async ([before, index]) => {
+                const patched = await patchCatalogueStock(this.db, before, index, refresh.stockIds);
+                return patched ? { tree: patched, index } : assembled(this.db);
+              })
+            : assembled(this.db);
+        const tree = made.then((result) => result.tree);
+        const assembly = { mark, tree, index: made.then((result) => result.index) };
+        this.assembled = assembly;
+        assembly.index.catch(() => undefined);
         tree.catch(() => {
-          if (this.assembled === assembled) this.assembled = null;
+          if (this.assembled === assembly) this.assembled = null;
         });
       }
       return await this.assembled.tree;
