@@ -40,6 +40,9 @@ export abstract class InstancesLocalDataSource {
   ): Promise<InstanceModel[]>;
 }
 
+/** Beyond this many written stock rows the tree is assembled anew rather than patched (a whole download). */
+const maxPatchedRows = 10_000;
+
 /** A tree assembled anew, with its index. */
 async function assembled(db: DatabaseService): Promise<{ tree: InstanceModel[]; index: CatalogueIndex }> {
   const tree = await assembleCatalogue(db);
@@ -87,7 +90,7 @@ export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
     const written = this.db.writes.since(this.assembled.mark, catalogueTables);
     if (written.size === 0) return { kind: "kept" };
     const stockIds = written.get("stock");
-    if (written.size === 1 && stockIds !== undefined && stockIds !== "any")
+    if (written.size === 1 && stockIds !== undefined && stockIds !== "any" && stockIds.size <= maxPatchedRows)
       return { kind: "stock", stockIds };
     return { kind: "assemble" };
   }
