@@ -5,6 +5,7 @@ import type {
 } from "@/core/services/database/database-service";
 import type { InputRow, InputValue } from "@/core/services/database/sql-values";
 import type { Row } from "@/core/services/database/sqlite-driver";
+import type { WriteJournalView } from "@/core/services/database/write-journal";
 
 export interface RecordedCall {
   readonly operation: string;
@@ -115,6 +116,9 @@ export class RecordingDatabase extends RecordingExecutor implements DatabaseServ
     this.calls.length = 0;
   }
 
+  get writes(): WriteJournalView {
+    return this.service.writes;
+  }
   isStoredOnDevice(): Promise<boolean> {
     return this.service.isStoredOnDevice();
   }

@@ -8,6 +8,13 @@ import { type InputRow, type InputValue, toSqlArgs, toSqlValue } from "./sql-val
 import type { BatchFrame, BatchStep, ReadOnlyConnection, Row, SqliteDriver, SqlValue } from "./sqlite-driver";
 import { TransactionGate } from "./transaction-gate";
 import { synchronousUnitScope, type UnitScope } from "./unit-scope";
+import {
+  idOfRow,
+  idsOfCondition,
+  maxIdsPerWrite,
+  WriteJournal,
+  type WriteJournalView,
+} from "./write-journal";
 
 export const databaseFileName = "velmor_app.db";
 
@@ -75,6 +82,11 @@ export abstract class DatabaseService {
    * app is not); always true where the file cannot vanish so (Node, Android).
    */
   abstract isStoredOnDevice(): Promise<boolean>;
+  /**
+   * The journal of the writes issued on the service and its units, by table and row id: what a reader
+   * that keeps a result derived from tables compares, instead of reading them again.
+   */
+  abstract readonly writes: WriteJournalView;
 }
 
 const transactionStatement = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
@@ -110,6 +122,8 @@ interface Engine {
   readonly driver: SqliteDriver;
   /** Whether the engine runs UPDATE … FROM. */
   readonly bulkUpdates: boolean;
+  /** Where every write is noted when it is issued. */
+  readonly journal: WriteJournal;
   rowidColumn(table: string): Promise<string | null>;
 }
 
@@ -142,6 +156,8 @@ abstract class Statements implements DatabaseExecutor {
       const columns = Object.keys(row);
       const values = columns.map((column) => toSqlValue(row[column], table, column));
       const names = columns.map(quoteIdentifier).join(", ");
+      const id = idOfRow(row);
+      this.engine.journal.noteRows(table, id === undefined || id === null ? null : [id]);
       const sql =
         columns.length === 0
           ? `INSERT INTO ${target} DEFAULT VALUES`
@@ -154,6 +170,7 @@ abstract class Statements implements DatabaseExecutor {
     return attempt(() => {
       const { sql, values } = updateStatement(table, row, where);
       const args = [...values, ...toSqlArgs(whereArgs)];
+      this.engine.journal.noteRows(table, updatedIds([row], where, [whereArgs ?? []]));
       return this.channel.statement(async () => {
         await this.engine.driver.run(sql, args);
       });
@@ -164,6 +181,7 @@ abstract class Statements implements DatabaseExecutor {
     return attempt(() => {
       const sql = `DELETE FROM ${quoteIdentifier(table)} WHERE ${where}`;
       const args = toSqlArgs(whereArgs);
+      this.engine.journal.noteRows(table, idsOfCondition(where, whereArgs));
       return this.channel.statement(async () => {
         await this.engine.driver.run(sql, args);
       });
@@ -174,6 +192,7 @@ abstract class Statements implements DatabaseExecutor {
     return attempt(() => {
       const runs = prepareRows(table, rows);
       if (rows.length === 0) return this.channel.statement(async () => []);
+      this.engine.journal.noteRows(table, insertedIds(rows));
       return this.channel.batch(async (frame) => {
         const steps = planInsertBatch(table, runs, await this.engine.rowidColumn(table));
         const results = await this.engine.driver.runBatch(frame, steps);
@@ -193,6 +212,7 @@ abstract class Statements implements DatabaseExecutor {
     return attempt(() => {
       if (rows.length === 0) return this.channel.statement(async () => undefined);
       const batch = prepareUpdate(table, rows, where, whereArgsOf);
+      this.engine.journal.noteRows(table, updatedIds(rows, where, batch.args));
       return this.channel.batch(async (frame) => {
         const bulk = this.engine.bulkUpdates && batch.key !== null;
         const steps: readonly BatchStep[] = planUpdateBatch(
@@ -211,6 +231,7 @@ abstract class Statements implements DatabaseExecutor {
         throw new Error(`Transactions are opened with transaction(), not as a statement: ${sql.trim()}`);
       }
       const params = toSqlArgs(args);
+      this.engine.journal.noteStatement(sql);
       return this.channel.statement(() => this.engine.driver.query(sql, params));
     });
   }
@@ -244,6 +265,8 @@ export class DatabaseServiceImpl extends Statements implements DatabaseService, 
     },
   };
   protected readonly engine: Engine = this;
+  readonly journal = new WriteJournal();
+  readonly writes: WriteJournalView = this.journal;
   private readonly version: number;
   bulkUpdates = false;
 
@@ -303,6 +326,7 @@ export class DatabaseServiceImpl extends Statements implements DatabaseService, 
   resetDatabase(): Promise<void> {
     return attempt(async () => {
       this.checkCaller();
+      this.journal.noteEverything();
       await this.gate.exclusive(async () => {
         const deleted = this.queue.push(async () => {
           this.rowidColumns.clear();
@@ -367,7 +391,13 @@ export class DatabaseServiceImpl extends Statements implements DatabaseService, 
       const [engine] = await this.driver.query("SELECT sqlite_version() AS version");
       this.bulkUpdates = supportsBulkUpdate(String(engine?.version ?? ""));
     });
-    const executor: SchemaExecutor = { execute: (sql) => this.queue.push(() => this.driver.exec(sql)) };
+    this.journal.noteEverything();
+    const executor: SchemaExecutor = {
+      execute: (sql) => {
+        this.journal.noteSchema(sql);
+        return this.queue.push(() => this.driver.exec(sql));
+      },
+    };
     // The migrations run as one transaction: on a new device that is one write to storage instead of one
     // per table, and a migration that fails leaves none of them half done.
     const begun = opening.then(() => this.queue.push(() => this.driver.exec("BEGIN TRANSACTION")));
@@ -387,7 +417,12 @@ export class DatabaseServiceImpl extends Statements implements DatabaseService, 
 
   /** Runs the upgrade steps after `from` and stamps the new version, as one transaction. */
   private async upgrade(from: number): Promise<void> {
-    const executor: SchemaExecutor = { execute: (sql) => this.driver.exec(sql) };
+    const executor: SchemaExecutor = {
+      execute: (sql) => {
+        this.journal.noteSchema(sql);
+        return this.driver.exec(sql);
+      },
+    };
     await this.driver.exec("BEGIN TRANSACTION");
     try {
       for (const step of upgradesFrom(this.upgrades, from)) await step.run(executor);
@@ -419,4 +454,37 @@ function updateStatement(table: string, row: InputRow, where: string): { sql: st
     sql: `UPDATE ${quoteIdentifier(table)} SET ${assignments} WHERE ${where}`,
     values: columns.map((column) => toSqlValue(row[column], table, column)),
   };
+}
+
+/** The ids of inserted rows, when every row gives its own; null (any row) otherwise. */
+function insertedIds(rows: readonly InputRow[]): number[] | null {
+  if (rows.length > maxIdsPerWrite) return null;
+  const ids: number[] = [];
+  for (const row of rows) {
+    const id = idOfRow(row);
+    if (id === undefined || id === null) return null;
+    ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * The ids of updated rows: those each row's condition selects, and the id a row sets; null (any row)
+ * when a condition is not one of ids or a row sets an id that is not a whole number.
+ */
+function updatedIds(
+  rows: readonly InputRow[],
+  where: string,
+  args: readonly (readonly InputValue[])[],
+): number[] | null {
+  if (rows.length > maxIdsPerWrite) return null;
+  const ids: number[] = [];
+  for (let index = 0; index < rows.length; index++) {
+    const selected = idsOfCondition(where, args[index]);
+    const own = idOfRow(rows[index]);
+    if (selected === null || own === null) return null;
+    ids.push(...selected);
+    if (own !== undefined) ids.push(own);
+  }
+  return ids;
 }

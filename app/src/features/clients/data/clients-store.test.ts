@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { RecordingDatabase } from "@/core/data/testing/recording-database";
 import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
 import { clientJson } from "@/core/data/testing/wire-samples";
 import { DatabaseFailure, ServerFailure } from "@/core/errors/failures";
@@ -67,6 +68,26 @@ describe("reading clients", () => {
     expect(ids(await local.getClientsBySearch("norte"))).toEqual([7]);
     await test.db.update("clients", { active: 0 }, "id = ?", [7]);
     expect(ids(await local.getClientsBySearch("norte"))).toEqual([]);
+  });
+
+  it("a search reads the clients again only after a write of the clients or the sellers", async () => {
+    await test.db.insertBatch("sellers", [{ id: 10, code: "V10", name: "Uno" }]);
+    const recording = new RecordingDatabase(test.db);
+    const searching = new ClientsLocalDataSourceImpl(recording);
+    const readsOfClients = () => recording.of("getList", "clients").length;
+    expect(ids(await searching.getClientsBySearch("abc"))).toEqual([1]);
+    // A visit stored, a price changed: the kept clients stay, no read.
+    await test.db.insert("visits", { clientId: 1, arrivalDate: "a", departureDate: "b" });
+    await test.db.update("priceables", { priceable: 1 }, "id = ?", [1]);
+    expect(ids(await searching.getClientsBySearch("abc"))).toEqual([1]);
+    expect(readsOfClients()).toBe(1);
+    // Another seller stored: its client is searched too.
+    await test.db.insertBatch("sellers", [{ id: 99, code: "V99", name: "Otro" }]);
+    expect(ids(await searching.getClientsBySearch("abc"))).toEqual([1, 5]);
+    // A client written by a raw statement (the pending coordinates put back over a download).
+    await test.db.rawQuery("UPDATE clients SET code = 'Q-1' WHERE id = 1");
+    expect(ids(await searching.getClientsBySearch("abc"))).toEqual([5]);
+    expect(readsOfClients()).toBe(3);
   });
 
   it("lists the active clients of the stored sellers only", async () => {

@@ -5,6 +5,7 @@ import { LocalDataException } from "@/core/errors/exceptions";
 import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { InputValue } from "@/core/services/database/sql-values";
+import type { WriteMark } from "@/core/services/database/write-journal";
 import { clientsList } from "./clients-list";
 import { ClientModel } from "./models";
 
@@ -23,6 +24,9 @@ export abstract class ClientsLocalDataSource {
   abstract getActivatedClientsBetweenDates(start: Date, end: Date): Promise<ClientModel[]>;
 }
 
+/** The tables the searched clients are read from. */
+const searchedTables = ["clients", "sellers"] as const;
+
 interface Searchable {
   readonly client: ClientModel;
   readonly code: string;
@@ -35,8 +39,8 @@ function asciiLower(text: string): string {
 }
 
 export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
-  /** The active clients of the stored sellers, kept with the database's change count they were read at. */
-  private kept: { readonly changes: string; readonly clients: readonly Searchable[] } | null = null;
+  /** The active clients of the stored sellers, kept with the point of the database's writes they were read at. */
+  private kept: { readonly mark: WriteMark; readonly clients: readonly Searchable[] } | null = null;
 
   constructor(private readonly db: DatabaseService) {
     super();
@@ -49,7 +53,7 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
   /**
    * The text anywhere in the code or the description, every character the letter it is ("%" and "_"
    * included), the case of ASCII letters ignored as SQL's LIKE ignores it. The clients are read once and
-   * kept until a row of the database changes, so a keystroke costs a look at the change counter.
+   * kept until a row of theirs or of the sellers is written, so a keystroke reads nothing.
    */
   async getClientsBySearch(text: string): Promise<ClientModel[]> {
     const clients = await this.searchable();
@@ -63,22 +67,19 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
   }
 
   private async searchable(): Promise<readonly Searchable[]> {
-    // The connection's change count, with the table's size and last id for a database opened anew.
-    const [row] = await this.db.rawQuery(
-      "SELECT total_changes() || '/' || (SELECT count(*) FROM clients) || '/' || ifnull((SELECT max(id) FROM clients), 0) AS n",
-    );
-    const changes = String(row?.n ?? "");
-    if (this.kept?.changes !== changes) {
-      const clients = await this.readOfSellers("", []);
-      this.kept = {
-        changes,
-        clients: clients.map((client) => ({
-          client,
-          code: asciiLower(client.code),
-          description: asciiLower(client.description),
-        })),
-      };
-    }
+    const kept = this.kept;
+    if (kept && this.db.writes.since(kept.mark, searchedTables).size === 0) return kept.clients;
+    // The mark is taken before the read is issued: a write issued later is seen by the next search.
+    const mark = this.db.writes.mark();
+    const clients = await this.readOfSellers("", []);
+    this.kept = {
+      mark,
+      clients: clients.map((client) => ({
+        client,
+        code: asciiLower(client.code),
+        description: asciiLower(client.description),
+      })),
+    };
     return this.kept.clients;
   }
 

@@ -129,7 +129,7 @@ describe("catalogue assembly", () => {
     expect(reads().map((r) => r.table)).toEqual(["instances", "products", "services"]);
   });
 
-  it("keeps the assembled catalogue until a row of the database changes", async () => {
+  it("keeps the assembled catalogue until a row of its tables is written", async () => {
     await seedCatalogue();
     const first = await catalogue(false);
     const readsOfOne = reads().length;
@@ -138,7 +138,7 @@ describe("catalogue assembly", () => {
     // Another deposit or stock check filters the kept tree again without reading.
     expect(outline(await catalogue(true, 2))).not.toEqual(outline(first));
     expect(reads()).toHaveLength(readsOfOne);
-    // A stored order's stock commitment, or any other write, drops it.
+    // A write of its tables that names no rows (a raw statement) drops it.
     await test.db.rawQuery("UPDATE stock SET available = 0, availableUnity = 0 WHERE id = 3");
     const again = await catalogue(true, 1);
     expect(reads()).toHaveLength(readsOfOne * 2);

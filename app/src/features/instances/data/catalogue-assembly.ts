@@ -33,6 +33,19 @@ function distinct(values: Iterable<unknown>): unknown[] {
 
 const byCode = (a: Itemable, b: Itemable) => compareByCharCodes(a.code, b.code);
 
+/** Every table the assembled catalogue is read from: a write to any other leaves it as it is. */
+export const catalogueTables = [
+  "instances",
+  "products",
+  "services",
+  "priceables",
+  "products_taxes",
+  "services_taxes",
+  "taxes",
+  "stock",
+  "deposits",
+] as const;
+
 /** What the itemables of a catalogue need besides their own rows, indexed for the in-memory join. */
 interface CatalogueLinks {
   readonly pricesByType: Map<unknown, Map<unknown, Priceable[]>>;
@@ -106,15 +119,25 @@ function toItemable(row: Row, isService: boolean, links: CatalogueLinks): Itemab
     return ServiceModel.fromDataBase(row, priceables, taxesOf(links.serviceTaxesByService.get(row.id)));
   const taxes = taxesOf(links.productTaxesByProduct.get(row.id));
   const withoutStock = ProductModel.fromDataBase(row, priceables, taxes, []);
-  const stockRows = links.stockByProduct.get(row.id);
-  if (!stockRows) return withoutStock;
+  return withStock(withoutStock, links.stockByProduct.get(row.id), links.depositsById);
+}
+
+/**
+ * The product with the stock of its rows; its entries point back to the copy without stock, which is
+ * the product itself when it has no row.
+ */
+function withStock(
+  withoutStock: ProductModel,
+  stockRows: readonly Row[] | undefined,
+  depositsById: ReadonlyMap<unknown, Deposit>,
+): ProductModel {
+  if (!stockRows || stockRows.length === 0) return withoutStock;
   const stock = stockRows.map((stockRow) => {
-    const deposit = links.depositsById.get(stockRow.depositId);
+    const deposit = depositsById.get(stockRow.depositId);
     if (!deposit)
       throw new Error(`No stored deposit ${String(stockRow.depositId)} for stock ${String(stockRow.id)}`);
     return StockModel.fromDataBase(stockRow, withoutStock, deposit);
   });
-  // The same product with its stock; its entries point back to the copy without stock.
   return Object.assign(blank(ProductModel), withoutStock, { stock });
 }
 
@@ -156,6 +179,87 @@ export async function assembleCatalogue(db: DatabaseService): Promise<InstanceMo
     itemables.sort(byCode);
     return instance.copyWith({ itemables });
   });
+}
+
+/** Where each product and stock entry of a catalogue tree sits, so that a patch needs no walk of the tree. */
+export interface CatalogueIndex {
+  /** Each product's instance and place among its itemables. */
+  readonly products: Map<unknown, { readonly instance: number; readonly item: number }>;
+  /** The product of each stock entry, by the entry's id. */
+  readonly ownerOfStock: Map<unknown, unknown>;
+  readonly deposits: Map<unknown, Deposit>;
+}
+
+export function indexCatalogue(tree: readonly InstanceModel[]): CatalogueIndex {
+  const index: CatalogueIndex = { products: new Map(), ownerOfStock: new Map(), deposits: new Map() };
+  tree.forEach((instance, instancePlace) => {
+    if (instance.isService) return;
+    instance.itemables.forEach((item, itemPlace) => {
+      index.products.set(item.id, { instance: instancePlace, item: itemPlace });
+      for (const entry of (item as ProductModel).stock) {
+        index.ownerOfStock.set(entry.id, item.id);
+        index.deposits.set(entry.deposit.id, entry.deposit);
+      }
+    });
+  });
+  return index;
+}
+
+/**
+ * The catalogue `tree` (as the assembly gave it, `index` its index) once the stock rows `stockIds` were
+ * written and nothing else of its tables: the tree the assembly would give now. Only those rows are read
+ * again, by id, in one statement; every other stock row is as the tree holds it. A product that owned or
+ * owns one of them gets its entries again, in the assembly's order (by row id, the table's natural
+ * order), pointing back to its copy without stock; every other product and instance stays the same
+ * object, and `index` is brought up to date for the new tree. Null when a row names a warehouse the tree
+ * does not hold: the tree must then be assembled again (which reads it, or fails), and `index` is not to
+ * be used any more.
+ */
+export async function patchCatalogueStock(
+  db: DatabaseService,
+  tree: readonly InstanceModel[],
+  index: CatalogueIndex,
+  stockIds: ReadonlySet<number>,
+): Promise<InstanceModel[] | null> {
+  if (stockIds.size === 0) return [...tree];
+  const rows = await db.getList("stock", { where: `id IN (${integerList([...stockIds])})` });
+  const touched = new Set<unknown>();
+  for (const id of stockIds) {
+    const owner = index.ownerOfStock.get(id);
+    if (owner !== undefined) touched.add(owner);
+  }
+  for (const row of rows) {
+    if (!index.products.has(row.productId)) continue;
+    if (!index.deposits.has(row.depositId)) return null;
+    touched.add(row.productId);
+  }
+  if (touched.size === 0) return [...tree];
+  const rowsByProduct = groupBy(rows, "productId");
+
+  const instances = [...tree];
+  const itemablesOf = new Map<number, Itemable[]>();
+  for (const productId of touched) {
+    const place = index.products.get(productId) as { instance: number; item: number };
+    let itemables = itemablesOf.get(place.instance);
+    if (!itemables) {
+      itemables = [...tree[place.instance].itemables];
+      itemablesOf.set(place.instance, itemables);
+    }
+    const product = itemables[place.item] as ProductModel;
+    const withoutStock = (product.stock[0]?.product as ProductModel | undefined) ?? product;
+    const untouched = product.stock.filter((entry) => !stockIds.has(entry.id));
+    const fresh = (rowsByProduct.get(productId) ?? []).map((row) =>
+      StockModel.fromDataBase(row, withoutStock, index.deposits.get(row.depositId) as Deposit),
+    );
+    const stock = [...untouched, ...fresh].sort((a, b) => a.id - b.id);
+    for (const entry of product.stock)
+      if (index.ownerOfStock.get(entry.id) === productId) index.ownerOfStock.delete(entry.id);
+    for (const entry of stock) index.ownerOfStock.set(entry.id, productId);
+    itemables[place.item] =
+      stock.length === 0 ? withoutStock : Object.assign(blank(ProductModel), withoutStock, { stock });
+  }
+  for (const [place, itemables] of itemablesOf) instances[place] = tree[place].copyWith({ itemables });
+  return instances;
 }
 
 /**

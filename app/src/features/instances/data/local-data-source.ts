@@ -1,8 +1,16 @@
 import { mergeDownloadedList } from "@/core/data/downloaded-list";
 import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
+import type { WriteMark } from "@/core/services/database/write-journal";
 import { type Itemable, ItemableType } from "@/features/items/domain/itemable";
-import { assembleCatalogue, previewCatalogue } from "./catalogue-assembly";
+import {
+  assembleCatalogue,
+  type CatalogueIndex,
+  catalogueTables,
+  indexCatalogue,
+  patchCatalogueStock,
+  previewCatalogue,
+} from "./catalogue-assembly";
 import { instancesList } from "./instances-list";
 import { InstanceModel } from "./models";
 
@@ -32,6 +40,15 @@ export abstract class InstancesLocalDataSource {
   ): Promise<InstanceModel[]>;
 }
 
+/** Beyond this many written stock rows the tree is assembled anew rather than patched (a whole download). */
+const maxPatchedRows = 10_000;
+
+/** A tree assembled anew, with its index. */
+async function assembled(db: DatabaseService): Promise<{ tree: InstanceModel[]; index: CatalogueIndex }> {
+  const tree = await assembleCatalogue(db);
+  return { tree, index: indexCatalogue(tree) };
+}
+
 /** The instance of every line of the client's orders in the range, by the line's kind of itemable. */
 function boughtInstancesSql(rangeSql: string): string {
   const lines = `FROM orders o JOIN items it ON it.orderId = o.id`;
@@ -40,17 +57,26 @@ function boughtInstancesSql(rangeSql: string): string {
     UNION SELECT s.instanceId ${lines} JOIN services s ON s.id = it.itemableId ${where}`;
 }
 
-/** The assembled tree and the connection's count of changed rows when its assembly started. */
+/** The assembled tree and the point of the database's writes when its assembly started. */
 interface AssembledCatalogue {
-  readonly changes: number;
+  readonly mark: WriteMark;
   readonly tree: Promise<InstanceModel[]>;
+  /** The tree's index, made with it and kept up to date by each patch. */
+  readonly index: Promise<CatalogueIndex>;
 }
 
+/** How the kept tree becomes the tables' tree: as it is, with some products' stock read again, or anew. */
+type Refresh =
+  | { readonly kind: "kept" }
+  | { readonly kind: "stock"; readonly stockIds: ReadonlySet<number> }
+  | { readonly kind: "assemble" };
+
 /**
- * Keeps the assembled catalogue until the database changes: any insert, update or delete on the
- * connection (a synchronisation, a stored order's stock, an incremental update that changed rows) moves
- * SQLite's count of changed rows, and the next read assembles the tree again. A read that finds the count
- * unchanged gets the kept tree.
+ * Keeps the assembled catalogue while its tables are unchanged. The database service notes every write
+ * by table and row id, so writes elsewhere (an order's own rows, a visit) leave the tree as it is; when
+ * only stock rows named by id were written (an order saved or deleted, an incremental stock update) the
+ * products that own them get their stock read again in one statement; any other write of a catalogue
+ * table (a synchronisation, a price) assembles the tree anew.
  */
 export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
   private assembled: AssembledCatalogue | null = null;
@@ -59,10 +85,14 @@ export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
     super();
   }
 
-  /** The number of rows changed on the connection since it opened. */
-  private async changes(): Promise<number> {
-    const [row] = await this.db.rawQuery("SELECT total_changes() AS n");
-    return Number(row?.n);
+  private refresh(): Refresh {
+    if (!this.assembled) return { kind: "assemble" };
+    const written = this.db.writes.since(this.assembled.mark, catalogueTables);
+    if (written.size === 0) return { kind: "kept" };
+    const stockIds = written.get("stock");
+    if (written.size === 1 && stockIds !== undefined && stockIds !== "any" && stockIds.size <= maxPatchedRows)
+      return { kind: "stock", stockIds };
+    return { kind: "assemble" };
   }
 
   async saveInstances(instances: readonly InstanceModel[]): Promise<void> {
@@ -71,13 +101,24 @@ export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
 
   async getInstances(): Promise<InstanceModel[]> {
     try {
-      const changes = await this.changes();
-      if (this.assembled?.changes !== changes) {
-        const tree = assembleCatalogue(this.db);
-        const assembled = { changes, tree };
-        this.assembled = assembled;
+      const refresh = this.refresh();
+      if (refresh.kind !== "kept" || !this.assembled) {
+        // The mark is taken before any read is issued: a write issued later is seen by the next call.
+        const mark = this.db.writes.mark();
+        const kept = this.assembled;
+        const made =
+          refresh.kind === "stock" && kept
+            ? Promise.all([kept.tree, kept.index]).then(async ([before, index]) => {
+                const patched = await patchCatalogueStock(this.db, before, index, refresh.stockIds);
+                return patched ? { tree: patched, index } : assembled(this.db);
+              })
+            : assembled(this.db);
+        const tree = made.then((result) => result.tree);
+        const assembly = { mark, tree, index: made.then((result) => result.index) };
+        this.assembled = assembly;
+        assembly.index.catch(() => undefined);
         tree.catch(() => {
-          if (this.assembled === assembled) this.assembled = null;
+          if (this.assembled === assembly) this.assembled = null;
         });
       }
       return await this.assembled.tree;
@@ -92,7 +133,8 @@ export class InstancesLocalDataSourceImpl extends InstancesLocalDataSource {
     limit: number,
   ): Promise<Itemable[] | null> {
     try {
-      if (this.assembled && this.assembled.changes === (await this.changes())) return null;
+      // A kept tree, or one that only needs some products' stock, is at hand at once.
+      if (this.refresh().kind !== "assemble") return null;
       return await previewCatalogue(this.db, withStockCheck, depositId, limit);
     } catch (cause) {
       throw new Error("The first catalogue entries could not be read", { cause });

@@ -1,7 +1,7 @@
 import { databaseResult } from "@/core/data/repository-results";
 import { type Result, unit } from "@/core/utils/result";
 import type { Itemable } from "@/features/items/domain/itemable";
-import { keepWithStock, withAllInstancesEntry } from "../domain/catalogue-filter";
+import { type CatalogueOrder, catalogueOrder, orderedCatalogue } from "../domain/catalogue-filter";
 import type { Instance } from "../domain/entities";
 import { InstancesRepository } from "../domain/repository";
 import type { InstancesLocalDataSource } from "./local-data-source";
@@ -19,6 +19,9 @@ export class InstancesRepositoryImpl extends InstancesRepository {
     await this.local.saveInstances(await this.remote.getInstances());
     return unit;
   }
+
+  /** The order of the last assembled catalogue, taken over by the next when only stock changed. */
+  private order: CatalogueOrder | null = null;
 
   /** The last tree handed out, kept while the assembled catalogue and the two choices are the same. */
   private last: {
@@ -38,7 +41,8 @@ export class InstancesRepositoryImpl extends InstancesRepository {
         last.depositId === depositId
       )
         return last.tree;
-      const tree = withAllInstancesEntry(withStockCheck ? keepWithStock(assembled, depositId) : assembled);
+      this.order = catalogueOrder(assembled, this.order);
+      const tree = orderedCatalogue(this.order, withStockCheck, depositId);
       this.last = { assembled, withStockCheck, depositId, tree };
       return tree;
     });
