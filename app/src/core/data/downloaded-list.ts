@@ -5,7 +5,7 @@ import type { HttpService, LevelEndpoint } from "@/core/services/http/http-servi
 import type { DbRow, Row } from "./codec";
 import { type MergeCounts, mergeIntoTable, mergeRows, mergeStagedRows } from "./master-data-merge";
 import { fetchList, streamList } from "./remote-list";
-import { dropStaged, stageRows } from "./staged-rows";
+import { dropStaged, stagedBatchRows, stageRows } from "./staged-rows";
 
 /** A model that knows its row of the local table. */
 export interface StoredModel {
@@ -70,19 +70,21 @@ function regularMerge<M>(list: DownloadedList<M>): ListMerge<M> {
  * plain error, and a merge that runs as one unit leaves the table as it was. `alsoInUnit` is more work of
  * the same unit, run after the merge (a whole list then always merges as one unit).
  *
- * A list that arrives in batches is first staged beside the table, outside any unit, and then merged in
- * one short unit: the table holds either what it held before or the whole new list, whatever happens
+ * A list that arrives in batches always merges as one unit. One longer than a staging batch is first
+ * staged beside the table, outside any unit, and then merged in one short unit: the table holds either what it held before or the whole new list, whatever happens
  * while the list arrives, and other callers' units wait only for the merge itself. An error of the source
- * is raised as it is (the fetch's `ServerException`), with the table untouched.
+ * is raised as it is (the fetch's `ServerException`), with the table untouched. `batchRows` is the size
+ * of a staging batch (tests give a small one to stage a short list).
  */
 export async function mergeDownloadedList<M extends StoredModel>(
   db: DatabaseService,
   list: DownloadedList<M>,
   models: ModelSource<M>,
   alsoInUnit?: (tx: DatabaseExecutor) => Promise<void>,
+  batchRows = stagedBatchRows,
 ): Promise<MergeCounts> {
   const { transaction, sliceSize, updateColumns } = regularMerge(list);
-  if (!isWhole(models)) return mergeStreamedList(db, list, models, alsoInUnit);
+  if (!isWhole(models)) return mergeStreamedList(db, list, models, alsoInUnit, batchRows);
   if (alsoInUnit) {
     try {
       return await db.transaction(async (tx) => {
@@ -112,14 +114,47 @@ async function* rowsOf<M extends StoredModel>(models: AsyncIterable<readonly M[]
   for await (const batch of models) yield batch.map((model) => model.toDataBase());
 }
 
+/** The batches already read, then the rest of the source. */
+async function* resumed<M>(
+  read: readonly M[],
+  rest: AsyncIterator<readonly M[]>,
+): AsyncIterable<readonly M[]> {
+  yield read;
+  for (let next = await rest.next(); !next.done; next = await rest.next()) yield next.value;
+}
+
+/**
+ * A list of up to one staging batch is held and merged from memory, in one unit; a longer one is staged
+ * beside its table and merged from there, in one unit.
+ */
 async function mergeStreamedList<M extends StoredModel>(
   db: DatabaseService,
   list: DownloadedList<M>,
   models: AsyncIterable<readonly M[]>,
-  alsoInUnit?: (tx: DatabaseExecutor) => Promise<void>,
+  alsoInUnit: ((tx: DatabaseExecutor) => Promise<void>) | undefined,
+  batchRows: number,
+): Promise<MergeCounts> {
+  const source = models[Symbol.asyncIterator]();
+  const first: M[] = [];
+  for (;;) {
+    if (first.length >= batchRows)
+      return mergeStaged(db, list, resumed(first, source), alsoInUnit, batchRows);
+    const next = await source.next();
+    if (next.done) break;
+    for (const model of next.value) first.push(model);
+  }
+  return mergeDownloadedList(db, list, first, alsoInUnit ?? (async () => undefined));
+}
+
+async function mergeStaged<M extends StoredModel>(
+  db: DatabaseService,
+  list: DownloadedList<M>,
+  models: AsyncIterable<readonly M[]>,
+  alsoInUnit: ((tx: DatabaseExecutor) => Promise<void>) | undefined,
+  batchRows: number,
 ): Promise<MergeCounts> {
   const { updateColumns } = regularMerge(list);
-  const staged = await stageRows(db, list.table, list.key, rowsOf(models));
+  const staged = await stageRows(db, list.table, list.key, rowsOf(models), batchRows);
   try {
     return await db.transaction(async (tx) => {
       const counts = await mergeStagedRows(tx, {

@@ -15,14 +15,18 @@ export interface StagedRows {
 /** Rows written to the scratch table per batch. */
 export const stagedBatchRows = 4000;
 
-/** The scratch table of `target`: one per table, so a list staged again replaces what a cut run left. */
+/**
+ * The scratch table of `target`, one per table, in the connection's temporary schema: it is never part of
+ * the database file (a scratch table written to the file would cost the file's own syncs, and survive a
+ * closed app), and a list staged again replaces what a cut run left.
+ */
 export function scratchTableOf(target: string): string {
   return `velmor_staged_${target}`;
 }
 
 /**
- * Writes rows arriving in batches into a scratch table created for them beside `target` (same columns,
- * no key, no constraint), indexed on `key` once they are all in. Each batch is a short write of its own,
+ * Writes rows arriving in batches into a scratch table created for them beside `target` (same columns
+ * and column affinities, no key, no constraint), indexed on `key` once they are all in. Each batch is a short write of its own,
  * outside any transaction unit: memory holds about one batch, `target` is not touched, and other callers'
  * statements pass between the batches. While one batch is written the next one is read.
  *
@@ -34,6 +38,7 @@ export async function stageRows(
   target: string,
   key: string,
   source: AsyncIterable<readonly DbRow[]>,
+  batchRows = stagedBatchRows,
 ): Promise<StagedRows> {
   const scratch = scratchTableOf(target);
   const table = quoteIdentifier(scratch);
@@ -41,8 +46,10 @@ export async function stageRows(
     write.catch((error: unknown) => {
       throw new LocalDataException(error);
     });
-  await ownWrite(db.rawQuery(`DROP TABLE IF EXISTS ${table}`));
-  await ownWrite(db.rawQuery(`CREATE TABLE ${table} AS SELECT * FROM ${quoteIdentifier(target)} WHERE 0`));
+  await ownWrite(db.rawQuery(`DROP TABLE IF EXISTS temp.${table}`));
+  await ownWrite(
+    db.rawQuery(`CREATE TEMP TABLE ${table} AS SELECT * FROM main.${quoteIdentifier(target)} WHERE 0`),
+  );
   let columns: readonly string[] = [];
   let count = 0;
   let writeFailure: { error: unknown } | null = null;
@@ -66,7 +73,7 @@ export async function stageRows(
       for (const row of rows) batch.push(row);
       if (count === 0 && rows.length > 0) columns = Object.keys(rows[0]);
       count += rows.length;
-      if (batch.length >= stagedBatchRows) await flush();
+      if (batch.length >= batchRows) await flush();
     }
     await flush();
     await flush();
@@ -91,5 +98,5 @@ export async function stageRows(
  * staging of the same table, which replaces it.
  */
 export async function dropStaged(db: DatabaseService, scratch: string): Promise<void> {
-  await db.rawQuery(`DROP TABLE IF EXISTS ${quoteIdentifier(scratch)}`).catch(() => undefined);
+  await db.rawQuery(`DROP TABLE IF EXISTS temp.${quoteIdentifier(scratch)}`).catch(() => undefined);
 }
