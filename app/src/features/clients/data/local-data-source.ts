@@ -1,7 +1,6 @@
 import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { guardLocal } from "@/core/data/local-guard";
 import { readById } from "@/core/data/local-reads";
-import { LocalDataException } from "@/core/errors/exceptions";
 import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { InputValue } from "@/core/services/database/sql-values";

@@ -1,7 +1,6 @@
 import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { guardLocal } from "@/core/data/local-guard";
 import { SyncMark } from "@/core/data/sync-mark";
-import { LocalDataException } from "@/core/errors/exceptions";
 import type { SecureStore } from "@/core/platform/secure-store";
 import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
 import type { StockModel } from "./models";
