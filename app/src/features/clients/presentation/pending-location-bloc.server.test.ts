@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { writePaths } from "../../../../../testing/fault-proxy";

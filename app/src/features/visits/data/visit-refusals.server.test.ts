@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { type Fault, writePaths } from "../../../../../testing/fault-proxy";
