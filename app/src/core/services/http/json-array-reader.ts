@@ -64,34 +64,14 @@ export class JsonArrayReader {
     let i = this.scan;
     while (i < length) {
       if (this.at === At.Element) {
-        if (this.inString) {
-          const end = closingQuote(text, i);
-          if (end < 0) {
-            i = length;
-            break;
-          }
-          this.inString = false;
-          i = end + 1;
-          continue;
+        const end = this.elementEnd(text, i);
+        if (end < 0) {
+          i = length;
+          break;
         }
-        const code = text.charCodeAt(i);
-        if (code === quote) {
-          this.inString = true;
-        } else if (code === openBrace || code === openBracket) {
-          this.depth++;
-        } else if (code === closeBrace || code === closeBracket) {
-          if (this.depth === 0) {
-            if (code === closeBrace) throw new JsonListError(`Unexpected "}" in element ${this.count + 1}`);
-            this.take(text.slice(this.start, i), into);
-            this.at = At.End;
-          } else {
-            this.depth--;
-          }
-        } else if (code === comma && this.depth === 0) {
-          this.take(text.slice(this.start, i), into);
-          this.at = At.Next;
-        }
-        i++;
+        this.take(text.slice(this.start, end), into);
+        this.at = text.charCodeAt(end) === comma ? At.Next : At.End;
+        i = end + 1;
         continue;
       }
       const code = text.charCodeAt(i);
@@ -122,6 +102,47 @@ export class JsonArrayReader {
   /** The text has ended: raises `JsonListError` unless it held one whole array. */
   end(): void {
     if (this.at !== At.End) throw new JsonListError("The answer ended before its JSON array did");
+  }
+
+  /**
+   * Where the element being read ends (its "," or the array's "]", at depth 0) from `from` on, or -1 when
+   * the text ends first; the depth and the string state are kept for the next piece.
+   */
+  private elementEnd(text: string, from: number): number {
+    const length = text.length;
+    let depth = this.depth;
+    let inString = this.inString;
+    let i = from;
+    try {
+      while (i < length) {
+        if (inString) {
+          const end = closingQuote(text, i);
+          if (end < 0) return -1;
+          inString = false;
+          i = end + 1;
+          continue;
+        }
+        const code = text.charCodeAt(i);
+        if (code === quote) {
+          inString = true;
+        } else if (code === openBrace || code === openBracket) {
+          depth++;
+        } else if (code === closeBrace || code === closeBracket) {
+          if (depth === 0) {
+            if (code === closeBrace) throw new JsonListError(`Unexpected "}" in element ${this.count + 1}`);
+            return i;
+          }
+          depth--;
+        } else if (code === comma && depth === 0) {
+          return i;
+        }
+        i++;
+      }
+      return -1;
+    } finally {
+      this.depth = depth;
+      this.inString = inString;
+    }
   }
 
   private take(element: string, into: unknown[]): void {
