@@ -16,7 +16,7 @@ export interface StagedRows {
 export const stagedBatchRows = 4000;
 
 /**
- * The scratch table of `target`, one per table, in the connection's temporary schema: it is never part of
+ * The scratch table of `target`, one per table, in the connection's temporary schema: it never enters
  * the database file (a scratch table written to the file would cost the file's own syncs, and survive a
  * closed app), and a list staged again replaces what a cut run left.
  */
