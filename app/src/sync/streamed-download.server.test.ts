@@ -6,9 +6,10 @@ import {
   type StoredModel,
   streamDownloadedList,
 } from "@/core/data/downloaded-list";
-import { stagedBatchRows } from "@/core/data/staged-rows";
+import { scratchTableOf, stagedBatchRows } from "@/core/data/staged-rows";
 import { registerAppForTests } from "@/core/data/testing/registry-for-tests";
 import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
+import { startThrottledLink } from "@/core/data/testing/throttled-link";
 import { ServerException } from "@/core/errors/exceptions";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
 import { sl } from "@/core/registry/service-locator";
@@ -16,6 +17,8 @@ import type { DatabaseService } from "@/core/services/database/database-service"
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import type { HttpServiceImpl } from "@/core/services/http/http-service";
 import { NoParams } from "@/core/usecases/usecase";
+import { OrdersRepository } from "@/features/orders/domain/repository";
+import { stockedOrderDraft } from "@/features/orders/testing/stocked-order-draft";
 import { SyncData } from "@/features/settings/domain/sync-data";
 import { type DownloadStep, downloadSteps, masterDataSteps } from "./sync-steps";
 
@@ -210,5 +213,49 @@ describe("a malformed element in the middle of a list", () => {
     expect(await rowsOf(db, list)).toEqual(stale);
     expect(await scratchTables(db)).toEqual([]);
     expect(world.proxy.seen("GET", pathOf(list)).map((e) => e.serverStatus)).toContain(200);
+  });
+});
+
+describe("an order saved while a long list arrives", () => {
+  it("is stored at once, and the list's table changes only when the whole list is in", async () => {
+    const db = await freshDatabase();
+    registerAppForTests({ db, http, connectivity: new InMemoryConnectivityChecker(true) });
+    expect((await sl.get(SyncData).call()).isRight()).toBe(true);
+    const list = listOf(masterDataSteps.find((s) => s.name === "prices")!);
+    // The seller's order is drafted from the synchronised catalogue, before its prices go stale.
+    const order = await stockedOrderDraft(db, "2026-05-07", 1);
+    await makeStale(db, list);
+    const stale = await rowsOf(db, list);
+    const ordersBefore = (await db.getList("orders")).length;
+
+    // The prices over a slow link (a few seconds for the whole answer), staged in small batches.
+    const link = await startThrottledLink(Number(new URL(world.server.url).port), 200_000);
+    try {
+      const slow = httpServiceFor(`http://127.0.0.1:${link.port}/api/`);
+      let done = false;
+      const download = mergeDownloadedList(db, list, streamDownloadedList(slow, list), undefined, 50).finally(
+        () => {
+          done = true;
+        },
+      );
+      // Should an assertion fail, the link's closing ends the download: its failure is not the test's.
+      download.catch(() => undefined);
+      const scratch = scratchTableOf(list.table);
+      const staged = async () =>
+        Number((await db.rawQuery(`SELECT count(*) AS n FROM temp.${scratch}`).catch(() => [{ n: 0 }]))[0].n);
+      while ((await staged()) === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect((await sl.get(OrdersRepository).createOrderLocal(order)).isRight()).toBe(true);
+      expect(done).toBe(false);
+      expect(await db.getList("orders")).toHaveLength(ordersBefore + 1);
+      expect(await rowsOf(db, list)).toEqual(stale);
+
+      await download;
+      expect(await rowsOf(db, list)).not.toEqual(stale);
+      expect((await rowsOf(db, list)).length).toBe((await fetchDownloadedList(http, list)).length);
+      expect(await db.getList("orders")).toHaveLength(ordersBefore + 1);
+    } finally {
+      await link.close();
+    }
   });
 });
