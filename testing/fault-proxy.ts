@@ -9,13 +9,16 @@ import type { AddressInfo } from "node:net";
  *   middle of the answer, so the app never learns it (a phone losing its signal right after the server
  *   committed). Cut before any byte, the browser would post again by itself on a fresh connection;
  * - `timeout`: the server receives and answers; the answer is held until the app gives up waiting;
- * - `unreachable`: the connection is reset before the server sees anything (no network to the server).
+ * - `unreachable`: the connection is reset before the server sees anything (no network to the server);
+ * - `rewrite-answer`: the server receives and answers; the app receives `rewrite` of the answer's text
+ *   instead, with the server's status (a server or a gateway sending a damaged body).
  */
 export type Fault =
   | { kind: "status"; status: number; reason?: string; headers?: Record<string, string> }
   | { kind: "unreachable" }
   | { kind: "drop-answer" }
-  | { kind: "timeout" };
+  | { kind: "timeout" }
+  | { kind: "rewrite-answer"; rewrite: (body: string) => string };
 
 export interface FaultRule {
   method: string;
@@ -186,7 +189,7 @@ export class FaultProxy {
       return;
     }
 
-    let sent = answer.body;
+    let sent = fault?.kind === "rewrite-answer" ? Buffer.from(fault.rewrite(exchange.answer)) : answer.body;
     const outHeaders = { ...answer.headers };
     if (path === "/.env") {
       const env = answer.body.toString("utf8").replace(/^API_URL=.*$/m, `API_URL=${this.apiUrl}`);

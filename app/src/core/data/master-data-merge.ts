@@ -89,3 +89,70 @@ export async function mergeRows(
   }
   return { inserted: inserts.length, updated: updates.length, deleted: deletes.length };
 }
+
+export interface StagedMergeOptions {
+  /** The local table. */
+  readonly table: string;
+  /** The column that identifies a record between the server's list and the table. */
+  readonly key: string;
+  /** The scratch table holding the database rows of the server's list, in the server's order (its rowid). */
+  readonly staged: string;
+  /** The columns the staged rows carry; none when the list was empty. */
+  readonly columns: readonly string[];
+  /** As in `MergeOptions`: the columns an update rewrites, the key among them. */
+  readonly updateColumns?: readonly string[];
+}
+
+/**
+ * The same three-way merge, with the server's list staged in a scratch table (a list read as it arrived)
+ * and the statements run by the engine over whole tables: rows whose key is stored are rewritten (by the
+ * last staged row of that key, as rewriting them in order leaves them), rows whose key is not stored are
+ * inserted in the server's order (a new key listed twice fails, as it does in a batch), stored rows whose
+ * key the list no longer holds are deleted. The result equals `mergeRows` over the same list; `updated`
+ * counts the rows rewritten. Errors are raised as they are: run it inside a transaction unit.
+ */
+export async function mergeStagedRows(
+  db: DatabaseExecutor,
+  options: StagedMergeOptions,
+): Promise<MergeCounts> {
+  const table = quoteIdentifier(options.table);
+  const key = quoteIdentifier(options.key);
+  const staged = quoteIdentifier(options.staged);
+  const changes = async () => Number((await db.rawQuery("SELECT changes() AS n"))[0]?.n ?? 0);
+  if (options.columns.length === 0) {
+    await db.rawQuery(`DELETE FROM ${table}`);
+    return { inserted: 0, updated: 0, deleted: await changes() };
+  }
+  const columns = options.columns.map(quoteIdentifier);
+  const list = columns.join(", ");
+  const [state] = await db.rawQuery(`SELECT EXISTS (SELECT 1 FROM ${table}) AS filled`);
+  if (Number(state?.filled) !== 1) {
+    // Nothing stored (a new device): every staged row is new, in the server's order.
+    await db.rawQuery(`INSERT INTO ${table} (${list}) SELECT ${list} FROM ${staged} ORDER BY rowid`);
+    return { inserted: await changes(), updated: 0, deleted: 0 };
+  }
+  const matches = `FROM ${staged} s WHERE s.${key} = ${table}.${key}`;
+  // Updates first: only the rows stored before the merge can match a staged key.
+  const rewritten = (options.updateColumns?.map(quoteIdentifier) ?? columns).filter((c) => c !== key);
+  let updated = 0;
+  if (rewritten.length > 0) {
+    const target = rewritten.length === 1 ? rewritten[0] : `(${rewritten.join(", ")})`;
+    const values = rewritten.map((column) => `s.${column}`).join(", ");
+    await db.rawQuery(
+      `UPDATE ${table} SET ${target} = (SELECT ${values} ${matches} ORDER BY s.rowid DESC LIMIT 1)
+       WHERE EXISTS (SELECT 1 ${matches})`,
+    );
+    updated = await changes();
+  } else {
+    updated = Number(
+      (await db.rawQuery(`SELECT count(*) AS n FROM ${table} WHERE EXISTS (SELECT 1 ${matches})`))[0]?.n ?? 0,
+    );
+  }
+  await db.rawQuery(
+    `INSERT INTO ${table} (${list}) SELECT ${list} FROM ${staged} s
+     WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${table}.${key} = s.${key}) ORDER BY s.rowid`,
+  );
+  const inserted = await changes();
+  await db.rawQuery(`DELETE FROM ${table} WHERE NOT EXISTS (SELECT 1 ${matches})`);
+  return { inserted, updated, deleted: await changes() };
+}

@@ -35,6 +35,25 @@ const byKey = (key: "id" | "name") => (a: Comparable, b: Comparable) => {
   const kb = (b as unknown as Record<string, string | number>)[key];
   return ka < kb ? -1 : ka > kb ? 1 : 0;
 };
+/**
+ * Counts the rows inserted, rewritten and deleted in `table` from now on, by whatever statements (a
+ * trigger per kind of write on the test's connection); the call it returns reads the counts.
+ */
+async function countWrites(table: string) {
+  await test.db.rawQuery("CREATE TEMP TABLE IF NOT EXISTS counted_writes (kind TEXT)");
+  await test.db.rawQuery("DELETE FROM counted_writes");
+  for (const kind of ["INSERT", "UPDATE", "DELETE"]) {
+    await test.db.rawQuery(
+      `CREATE TEMP TRIGGER IF NOT EXISTS counted_${kind}_${table} AFTER ${kind} ON main.${table}
+       BEGIN INSERT INTO counted_writes VALUES ('${kind}'); END`,
+    );
+  }
+  return async () => {
+    const rows = await test.db.rawQuery("SELECT kind, count(*) AS n FROM counted_writes GROUP BY kind");
+    const of = (kind: string) => Number(rows.find((row) => row.kind === kind)?.n ?? 0);
+    return { inserted: of("INSERT"), updated: of("UPDATE"), deleted: of("DELETE") };
+  };
+}
 const snapshot = (table: string) => test.db.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`);
 const names = [
   "permissions",
@@ -70,12 +89,10 @@ describe("master-data synchronisation against the demo company", () => {
         expect(model.equals(fetched[i]), `${name} #${model.id}`).toBe(true);
 
       const before = await snapshot(m.table);
-      db.clear();
+      const writes = await countWrites(m.table);
       expect((await m.sync()).isRight()).toBe(true);
       expect(await snapshot(m.table)).toEqual(before);
-      expect(db.of("insertBatch", m.table)).toEqual([]);
-      expect(db.of("delete", m.table)).toEqual([]);
-      expect(db.of("updateBatch", m.table).reduce((sum, c) => sum + (c.count ?? 0), 0)).toBe(fetched.length);
+      expect(await writes()).toEqual({ inserted: 0, updated: fetched.length, deleted: 0 });
     },
   );
 
@@ -96,12 +113,10 @@ describe("master-data synchronisation against the demo company", () => {
     await m.sync();
     const before = await test.db.rawQuery("SELECT id, name, active FROM permissions ORDER BY name");
     serverDb.prepare("UPDATE permissions SET id = id + 1000").run();
-    db.clear();
+    const writes = await countWrites("permissions");
     await m.sync();
     const after = await test.db.rawQuery("SELECT id, name, active FROM permissions ORDER BY name");
     expect(after).toEqual(before.map((row) => ({ ...row, id: Number(row.id) + 1000 })));
-    expect(db.of("insertBatch", "permissions")).toEqual([]);
-    expect(db.of("delete", "permissions")).toEqual([]);
-    expect(db.of("updateBatch", "permissions")[0]).toMatchObject({ sql: '"name" = ?', count: before.length });
+    expect(await writes()).toEqual({ inserted: 0, updated: before.length, deleted: 0 });
   });
 });

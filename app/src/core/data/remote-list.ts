@@ -19,6 +19,26 @@ export async function fetchList<M>(
   }
 }
 
+/**
+ * The whole list as it arrives, converted element by element with `fromJson`, in the server's order, a
+ * few elements at a time: memory holds what has arrived and not been taken yet, never the whole answer.
+ * Any failure (transport, status, a body that is not one whole array, one element that does not
+ * convert) raises `ServerException` from the loop, possibly after some elements: a caller keeps nothing
+ * of a loop that raised.
+ */
+export async function* streamList<M>(
+  http: HttpService,
+  path: string,
+  levelEndpoint: LevelEndpoint,
+  fromJson: (json: unknown) => M,
+): AsyncIterable<M[]> {
+  try {
+    for await (const elements of http.readList(path, { levelEndpoint })) yield convertAll(elements, fromJson);
+  } catch (error) {
+    throw new ServerException(error);
+  }
+}
+
 function convertAll<M>(list: readonly unknown[], fromJson: (json: unknown) => M): M[] {
   const models = new Array<M>(list.length);
   for (let i = 0; i < list.length; i++) models[i] = fromJson(list[i]);

@@ -12,9 +12,40 @@ export interface HttpRequest {
   readonly body?: string;
 }
 
+/**
+ * An answer whose body is read as it arrives: `pieces` yields the body's text in order, one piece per
+ * read; leaving the loop early (or `cancel`) gives the connection up.
+ */
+export interface StreamedAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  pieces(): AsyncIterable<string>;
+  cancel(): Promise<void>;
+}
+
 /** The platform's HTTP client. */
 export abstract class HttpClient {
   abstract send(request: HttpRequest): Promise<HttpAnswer>;
+
+  /**
+   * Sends and hands the body over piece by piece. A client that cannot read a body as it arrives gives
+   * the whole body as one piece, so its callers read it the same way.
+   */
+  async open(request: HttpRequest): Promise<StreamedAnswer> {
+    return wholeAnswer(await this.send(request));
+  }
+}
+
+/** An answer already read whole, handed over as a single piece. */
+export function wholeAnswer(answer: HttpAnswer): StreamedAnswer {
+  return {
+    status: answer.status,
+    headers: answer.headers ?? {},
+    async *pieces() {
+      if (answer.body !== "") yield answer.body;
+    },
+    cancel: async () => undefined,
+  };
 }
 
 /** Raised when a connection delivered nothing for the whole idle-time limit. */
@@ -62,6 +93,87 @@ export class FetchHttpClient extends HttpClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * The body as it arrives, as UTF-8 text. The idle-time limit runs only while a piece is awaited: a
+   * caller busy with the previous piece is never taken for a silent network. Where the platform's answer
+   * has no readable body stream, the body is read whole and handed over as one piece.
+   */
+  override async open(request: HttpRequest): Promise<StreamedAnswer> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waiting = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(new IdleTimeoutError(this.idleMs)), this.idleMs);
+    };
+    const reason = (error: unknown) => (abort.signal.aborted ? abort.signal.reason : error);
+    waiting();
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers.map(([k, v]): [string, string] => [k, v]),
+        body: request.body,
+        signal: abort.signal,
+      });
+    } catch (error) {
+      clearTimeout(timer);
+      throw reason(error);
+    }
+    clearTimeout(timer);
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    const body = response.body;
+    if (!body || typeof body.getReader !== "function") {
+      waiting();
+      try {
+        return wholeAnswer({ status: response.status, body: await response.text(), headers });
+      } catch (error) {
+        throw reason(error);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    const reader = body.getReader();
+    let released = false;
+    const cancel = async () => {
+      clearTimeout(timer);
+      if (released) return;
+      released = true;
+      await reader.cancel().catch(() => undefined);
+    };
+    return {
+      status: response.status,
+      headers,
+      cancel,
+      async *pieces() {
+        const decoder = new TextDecoder("utf-8");
+        try {
+          for (;;) {
+            waiting();
+            let read: ReadableStreamReadResult<Uint8Array>;
+            try {
+              read = await reader.read();
+            } catch (error) {
+              throw reason(error);
+            } finally {
+              clearTimeout(timer);
+            }
+            if (read.done) break;
+            const text = decoder.decode(read.value, { stream: true });
+            if (text !== "") yield text;
+          }
+          released = true;
+          const rest = decoder.decode();
+          if (rest !== "") yield rest;
+        } finally {
+          await cancel();
+        }
+      },
+    };
   }
 }
 

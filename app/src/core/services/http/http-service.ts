@@ -1,6 +1,7 @@
 import { AppConstants } from "../../constants/app-constants";
 import { NoParams, type UseCase } from "../../usecases/usecase";
 import type { HttpAnswer, HttpClient, HttpRequest } from "./http-client";
+import { JsonArrayReader } from "./json-array-reader";
 
 /** Under which scope an endpoint lives. */
 export type LevelEndpoint = "organization" | "company" | "branch" | "none" | (string & {});
@@ -39,6 +40,14 @@ export abstract class SessionRefusals {
 export abstract class HttpService {
   abstract get(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<JsonObject>;
   abstract getList(path: string, options?: { levelEndpoint?: LevelEndpoint }): Promise<unknown[]>;
+  /**
+   * The list of `getList`, read as it arrives: yields its elements in the server's order, a few at a time,
+   * each parsed as it is complete, and reads on only when asked for the next ones. The same status rule
+   * as `getList`; a body that is not one whole JSON array raises once its elements before the fault are
+   * out, so a caller keeps nothing until the loop has ended without error. Leaving the loop gives the
+   * connection up.
+   */
+  abstract readList(path: string, options?: { levelEndpoint?: LevelEndpoint }): AsyncIterable<unknown[]>;
   /** How many list elements every `getList` so far has received (the synchronisation's progress). */
   abstract get listItemsReceived(): number;
   abstract post(path: string, level: LevelEndpoint, options?: { body?: JsonObject }): Promise<JsonObject>;
@@ -85,6 +94,29 @@ export class HttpServiceImpl extends HttpService {
     if (!Array.isArray(decoded)) throw new Error(`Expected a JSON array from ${path}`);
     this.received += decoded.length;
     return decoded;
+  }
+
+  async *readList(
+    path: string,
+    { levelEndpoint = "organization" }: { levelEndpoint?: LevelEndpoint } = {},
+  ): AsyncIterable<unknown[]> {
+    const headers = await this._buildHeaders();
+    const url = await this.buildUrl(path, levelEndpoint);
+    const answer = await this.openAnswer({ method: "GET", url, headers });
+    try {
+      this._checkResponse(answer);
+      const reader = new JsonArrayReader();
+      for await (const piece of answer.pieces()) {
+        const elements: unknown[] = [];
+        reader.push(piece, elements);
+        if (elements.length === 0) continue;
+        this.received += elements.length;
+        yield elements;
+      }
+      reader.end();
+    } finally {
+      await answer.cancel();
+    }
   }
 
   get listItemsReceived(): number {
@@ -224,16 +256,27 @@ export class HttpServiceImpl extends HttpService {
   private async send(request: HttpRequest): Promise<HttpAnswer> {
     const session = await this.session();
     const answer = await this.client.send(request);
-    if (answer.status === 401 && session !== undefined && this.refusals) {
-      const bearer = `Bearer ${session.token}`;
-      if (request.headers.some(([name, value]) => name === "Authorization" && value === bearer)) {
-        this.refusals().refused(session.token);
-      }
-    }
+    if (answer.status === 401) this.reportRefused(request, session);
     return answer;
   }
 
-  private _checkResponse(answer: HttpAnswer): void {
+  /** As `send`, with the body handed over as it arrives. */
+  private async openAnswer(request: HttpRequest) {
+    const session = await this.session();
+    const answer = await this.client.open(request);
+    if (answer.status === 401) this.reportRefused(request, session);
+    return answer;
+  }
+
+  private reportRefused(request: HttpRequest, session: SessionScope | undefined): void {
+    if (session === undefined || !this.refusals) return;
+    const bearer = `Bearer ${session.token}`;
+    if (request.headers.some(([name, value]) => name === "Authorization" && value === bearer)) {
+      this.refusals().refused(session.token);
+    }
+  }
+
+  private _checkResponse(answer: { readonly status: number }): void {
     if (answer.status !== 200) throw new Error(`Failed to get data: ${answer.status}`);
   }
 }

@@ -1,7 +1,6 @@
-import { mergeDownloadedRows } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { guardLocal } from "@/core/data/local-guard";
 import { readById } from "@/core/data/local-reads";
-import { LocalDataException } from "@/core/errors/exceptions";
 import { creationDayRange } from "@/core/helpers/date-time-text";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { InputValue } from "@/core/services/database/sql-values";
@@ -13,7 +12,7 @@ export abstract class ClientsLocalDataSource {
   abstract getClients(): Promise<ClientModel[]>;
   abstract getClientsBySearch(text: string): Promise<ClientModel[]>;
   abstract getClient(id: number): Promise<ClientModel>;
-  abstract saveClients(clients: readonly ClientModel[]): Promise<void>;
+  abstract saveClients(clients: ModelSource<ClientModel>): Promise<void>;
   abstract updateClient(client: ClientModel): Promise<void>;
   /** Coordinates stored here that the server has not accepted yet. */
   abstract pendingLocations(): Promise<Array<{ clientId: number; coordinates: string }>>;
@@ -88,18 +87,13 @@ export class ClientsLocalDataSourceImpl extends ClientsLocalDataSource {
   }
 
   /** The server's clients, with the coordinates still waiting for the server put back over them, as one unit. */
-  async saveClients(clients: readonly ClientModel[]): Promise<void> {
-    try {
-      await this.db.transaction(async (tx) => {
-        await mergeDownloadedRows(tx, clientsList, clients);
-        await tx.rawQuery(
-          `UPDATE clients SET coordinates = (SELECT coordinates FROM pending_client_locations p WHERE p.clientId = clients.id)
-           WHERE id IN (SELECT clientId FROM pending_client_locations)`,
-        );
-      });
-    } catch (error) {
-      throw new LocalDataException(error);
-    }
+  async saveClients(clients: ModelSource<ClientModel>): Promise<void> {
+    await mergeDownloadedList(this.db, clientsList, clients, async (tx) => {
+      await tx.rawQuery(
+        `UPDATE clients SET coordinates = (SELECT coordinates FROM pending_client_locations p WHERE p.clientId = clients.id)
+         WHERE id IN (SELECT clientId FROM pending_client_locations)`,
+      );
+    });
   }
 
   pendingLocations(): Promise<Array<{ clientId: number; coordinates: string }>> {

@@ -1,4 +1,4 @@
-import { fetchDownloadedList } from "@/core/data/downloaded-list";
+import { fetchDownloadedList, streamDownloadedList } from "@/core/data/downloaded-list";
 import { ServerException } from "@/core/errors/exceptions";
 import type { HttpService } from "@/core/services/http/http-service";
 import { clientsList } from "./clients-list";
@@ -6,6 +6,8 @@ import { ClientModel } from "./models";
 
 export abstract class ClientsRemoteDataSource {
   abstract getClients(): Promise<ClientModel[]>;
+  /** The same list, read as it arrives. */
+  abstract streamClients(): AsyncIterable<ClientModel[]>;
   /** Sends the client's coordinates; resolves to the client the server returns. */
   abstract updateClient(client: ClientModel): Promise<ClientModel>;
 }
@@ -17,6 +19,10 @@ export class ClientsRemoteDataSourceImpl extends ClientsRemoteDataSource {
 
   getClients(): Promise<ClientModel[]> {
     return fetchDownloadedList(this.http, clientsList);
+  }
+
+  streamClients(): AsyncIterable<ClientModel[]> {
+    return streamDownloadedList(this.http, clientsList);
   }
 
   async updateClient(client: ClientModel): Promise<ClientModel> {

@@ -30,7 +30,7 @@ export class ClientsRepositoryImpl extends ClientsRepository {
 
   /** No connectivity check and nothing caught: the full synchronisation decides what an error means. */
   async syncClients(): Promise<Result<void>> {
-    await this.local.saveClients(await this.remote.getClients());
+    await this.local.saveClients(this.remote.streamClients());
     return unit;
   }
 

@@ -1,11 +1,11 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll, readById } from "@/core/data/local-reads";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { depositsList } from "./deposits-list";
 import { DepositModel } from "./models";
 
 export abstract class DepositsLocalDataSource {
-  abstract saveDeposits(deposits: readonly DepositModel[]): Promise<void>;
+  abstract saveDeposits(deposits: ModelSource<DepositModel>): Promise<void>;
   abstract getDeposits(): Promise<DepositModel[]>;
   abstract getDeposit(id: number): Promise<DepositModel>;
 }
@@ -15,7 +15,7 @@ export class DepositsLocalDataSourceImpl extends DepositsLocalDataSource {
     super();
   }
 
-  async saveDeposits(deposits: readonly DepositModel[]): Promise<void> {
+  async saveDeposits(deposits: ModelSource<DepositModel>): Promise<void> {
     await mergeDownloadedList(this.db, depositsList, deposits);
   }
 

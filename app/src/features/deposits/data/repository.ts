@@ -14,7 +14,7 @@ export class DepositsRepositoryImpl extends DepositsRepository {
   }
 
   async syncDeposits(): Promise<Result<void>> {
-    await this.local.saveDeposits(await this.remote.getDeposits());
+    await this.local.saveDeposits(this.remote.streamDeposits());
     return unit;
   }
 

@@ -1,11 +1,11 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { OperationTypeModel } from "./models";
 import { operationTypesList } from "./operations-types-list";
 
 export abstract class OperationsTypesLocalDataSource {
-  abstract saveOperationsTypes(operationsTypes: readonly OperationTypeModel[]): Promise<void>;
+  abstract saveOperationsTypes(operationsTypes: ModelSource<OperationTypeModel>): Promise<void>;
   abstract getOperationsTypes(): Promise<OperationTypeModel[]>;
 }
 
@@ -14,7 +14,7 @@ export class OperationsTypesLocalDataSourceImpl extends OperationsTypesLocalData
     super();
   }
 
-  async saveOperationsTypes(operationsTypes: readonly OperationTypeModel[]): Promise<void> {
+  async saveOperationsTypes(operationsTypes: ModelSource<OperationTypeModel>): Promise<void> {
     await mergeDownloadedList(this.db, operationTypesList, operationsTypes);
   }
 

@@ -14,7 +14,7 @@ export class OperationsTypesRepositoryImpl extends OperationsTypesRepository {
   }
 
   async syncOperationsTypes(): Promise<Result<void>> {
-    await this.local.saveOperationsTypes(await this.remote.getOperationsTypes());
+    await this.local.saveOperationsTypes(this.remote.streamOperationsTypes());
     return unit;
   }
 

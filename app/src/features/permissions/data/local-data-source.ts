@@ -1,11 +1,11 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { PermissionModel } from "./models";
 import { permissionsList } from "./permissions-list";
 
 export abstract class PermissionsLocalDataSource {
-  abstract savePermissions(permissions: readonly PermissionModel[]): Promise<void>;
+  abstract savePermissions(permissions: ModelSource<PermissionModel>): Promise<void>;
   abstract getPermissions(): Promise<PermissionModel[]>;
 }
 
@@ -15,7 +15,7 @@ export class PermissionsLocalDataSourceImpl extends PermissionsLocalDataSource {
   }
 
   /** Permissions are one row per name: the merge matches rows by `name`, not by `id`. */
-  async savePermissions(permissions: readonly PermissionModel[]): Promise<void> {
+  async savePermissions(permissions: ModelSource<PermissionModel>): Promise<void> {
     await mergeDownloadedList(this.db, permissionsList, permissions);
   }
 

@@ -15,7 +15,7 @@ export class PermissionsRepositoryImpl extends PermissionsRepository {
 
   /** Completes only after the merge has completed; errors are raised, not returned. */
   async syncPermissions(): Promise<Result<void>> {
-    await this.local.savePermissions(await this.remote.getPermissions());
+    await this.local.savePermissions(this.remote.streamPermissions());
     return unit;
   }
 

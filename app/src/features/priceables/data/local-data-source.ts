@@ -1,10 +1,10 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import type { PriceableModel } from "./models";
 import { pricesList } from "./priceables-list";
 
 export abstract class PriceablesLocalDataSource {
-  abstract savePriceables(priceables: readonly PriceableModel[]): Promise<void>;
+  abstract savePriceables(priceables: ModelSource<PriceableModel>): Promise<void>;
 }
 
 export class PriceablesLocalDataSourceImpl extends PriceablesLocalDataSource {
@@ -12,7 +12,7 @@ export class PriceablesLocalDataSourceImpl extends PriceablesLocalDataSource {
     super();
   }
 
-  async savePriceables(priceables: readonly PriceableModel[]): Promise<void> {
+  async savePriceables(priceables: ModelSource<PriceableModel>): Promise<void> {
     await mergeDownloadedList(this.db, pricesList, priceables);
   }
 }

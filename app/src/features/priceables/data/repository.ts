@@ -12,7 +12,7 @@ export class PriceablesRepositoryImpl extends PriceablesRepository {
   }
 
   async syncPriceables(): Promise<Result<void>> {
-    await this.local.savePriceables(await this.remote.getPriceables());
+    await this.local.savePriceables(this.remote.streamPriceables());
     return unit;
   }
 }

@@ -1,11 +1,11 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { ProductTaxModel } from "./models";
 import { productTaxesList } from "./products-taxes-list";
 
 export abstract class ProductsTaxesLocalDataSource {
-  abstract saveProductsTaxes(productsTaxes: readonly ProductTaxModel[]): Promise<void>;
+  abstract saveProductsTaxes(productsTaxes: ModelSource<ProductTaxModel>): Promise<void>;
   abstract getProductsTaxes(): Promise<ProductTaxModel[]>;
   abstract getProductsTaxesByProductId(productId: number): Promise<ProductTaxModel[]>;
 }
@@ -15,7 +15,7 @@ export class ProductsTaxesLocalDataSourceImpl extends ProductsTaxesLocalDataSour
     super();
   }
 
-  async saveProductsTaxes(productsTaxes: readonly ProductTaxModel[]): Promise<void> {
+  async saveProductsTaxes(productsTaxes: ModelSource<ProductTaxModel>): Promise<void> {
     await mergeDownloadedList(this.db, productTaxesList, productsTaxes);
   }
 

@@ -14,7 +14,7 @@ export class ProductsTaxesRepositoryImpl extends ProductsTaxesRepository {
   }
 
   async syncProductsTaxes(): Promise<Result<void>> {
-    await this.local.saveProductsTaxes(await this.remote.getProductsTaxes());
+    await this.local.saveProductsTaxes(this.remote.streamProductsTaxes());
     return unit;
   }
 

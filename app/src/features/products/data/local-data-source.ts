@@ -1,4 +1,4 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { guardLocal } from "@/core/data/local-guard";
 import { readAll } from "@/core/data/local-reads";
 import { SyncMark } from "@/core/data/sync-mark";
@@ -11,7 +11,7 @@ import { productsList } from "./products-list";
 export const lastSyncProductsKey = "LAST_SYNC_PRODUCTS";
 
 export abstract class ProductsLocalDataSource {
-  abstract saveProducts(products: readonly ProductModel[]): Promise<void>;
+  abstract saveProducts(products: ModelSource<ProductModel>): Promise<void>;
   /** Rewrites the stored rows of the products; rows not stored are not created. */
   abstract updateProducts(products: readonly ProductModel[]): Promise<readonly ProductModel[]>;
   abstract getProducts(): Promise<ProductModel[]>;
@@ -32,7 +32,7 @@ export class ProductsLocalDataSourceImpl extends ProductsLocalDataSource {
     this.mark = new SyncMark(secureStore, lastSyncProductsKey);
   }
 
-  async saveProducts(products: readonly ProductModel[]): Promise<void> {
+  async saveProducts(products: ModelSource<ProductModel>): Promise<void> {
     await mergeDownloadedList(this.db, productsList, products);
   }
 

@@ -1,4 +1,4 @@
-import { fetchDownloadedList } from "@/core/data/downloaded-list";
+import { fetchDownloadedList, streamDownloadedList } from "@/core/data/downloaded-list";
 import { type ChangedList, fetchChangedList } from "@/core/data/remote-list";
 import type { HttpService } from "@/core/services/http/http-service";
 import { ProductModel } from "./models";
@@ -6,6 +6,8 @@ import { productsList } from "./products-list";
 
 export abstract class ProductsRemoteDataSource {
   abstract getProducts(): Promise<ProductModel[]>;
+  /** The same list, read as it arrives. */
+  abstract streamProducts(): AsyncIterable<ProductModel[]>;
   /** The products changed since the mark, with the server's mark for the next request. */
   abstract getProductsUnsynchronized(since: string): Promise<ChangedList<ProductModel>>;
 }
@@ -17,6 +19,10 @@ export class ProductsRemoteDataSourceImpl extends ProductsRemoteDataSource {
 
   getProducts(): Promise<ProductModel[]> {
     return fetchDownloadedList(this.http, productsList);
+  }
+
+  streamProducts(): AsyncIterable<ProductModel[]> {
+    return streamDownloadedList(this.http, productsList);
   }
 
   getProductsUnsynchronized(since: string): Promise<ChangedList<ProductModel>> {

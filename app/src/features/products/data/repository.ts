@@ -16,7 +16,7 @@ export class ProductsRepositoryImpl extends ProductsRepository {
   }
 
   async syncProducts(): Promise<Result<void>> {
-    await this.local.saveProducts(await this.remote.getProducts());
+    await this.local.saveProducts(this.remote.streamProducts());
     return unit;
   }
 

@@ -1,11 +1,11 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { SellerModel } from "./models";
 import { sellersList } from "./sellers-list";
 
 export abstract class SellersLocalDataSource {
-  abstract saveSellers(sellers: readonly SellerModel[]): Promise<void>;
+  abstract saveSellers(sellers: ModelSource<SellerModel>): Promise<void>;
   abstract getSellers(): Promise<SellerModel[]>;
 }
 
@@ -14,7 +14,7 @@ export class SellersLocalDataSourceImpl extends SellersLocalDataSource {
     super();
   }
 
-  async saveSellers(sellers: readonly SellerModel[]): Promise<void> {
+  async saveSellers(sellers: ModelSource<SellerModel>): Promise<void> {
     await mergeDownloadedList(this.db, sellersList, sellers);
   }
 

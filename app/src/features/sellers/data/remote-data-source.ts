@@ -1,10 +1,12 @@
-import { fetchDownloadedList } from "@/core/data/downloaded-list";
+import { fetchDownloadedList, streamDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
 import type { SellerModel } from "./models";
 import { sellersList } from "./sellers-list";
 
 export abstract class SellersRemoteDataSource {
   abstract getSellers(): Promise<SellerModel[]>;
+  /** The same list, read as it arrives. */
+  abstract streamSellers(): AsyncIterable<SellerModel[]>;
 }
 
 export class SellersRemoteDataSourceImpl extends SellersRemoteDataSource {
@@ -14,5 +16,9 @@ export class SellersRemoteDataSourceImpl extends SellersRemoteDataSource {
 
   getSellers(): Promise<SellerModel[]> {
     return fetchDownloadedList(this.http, sellersList);
+  }
+
+  streamSellers(): AsyncIterable<SellerModel[]> {
+    return streamDownloadedList(this.http, sellersList);
   }
 }

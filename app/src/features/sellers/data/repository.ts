@@ -19,7 +19,7 @@ export class SellersRepositoryImpl extends SellersRepository {
   async syncSellers(): Promise<Result<void>> {
     if (!(await this.networkInfo.isConnected)) return left(new NoInternetFailure());
     try {
-      await this.local.saveSellers(await this.remote.getSellers());
+      await this.local.saveSellers(this.remote.streamSellers());
       return unit;
     } catch (error) {
       return left(new ServerFailure().because(error));

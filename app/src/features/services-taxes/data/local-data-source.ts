@@ -1,11 +1,11 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { ServiceTaxModel } from "./models";
 import { serviceTaxesList } from "./services-taxes-list";
 
 export abstract class ServicesTaxesLocalDataSource {
-  abstract saveServicesTaxes(servicesTaxes: readonly ServiceTaxModel[]): Promise<void>;
+  abstract saveServicesTaxes(servicesTaxes: ModelSource<ServiceTaxModel>): Promise<void>;
   abstract getServicesTaxes(): Promise<ServiceTaxModel[]>;
   abstract getServicesTaxesByServiceId(serviceId: number): Promise<ServiceTaxModel[]>;
 }
@@ -15,7 +15,7 @@ export class ServicesTaxesLocalDataSourceImpl extends ServicesTaxesLocalDataSour
     super();
   }
 
-  async saveServicesTaxes(servicesTaxes: readonly ServiceTaxModel[]): Promise<void> {
+  async saveServicesTaxes(servicesTaxes: ModelSource<ServiceTaxModel>): Promise<void> {
     await mergeDownloadedList(this.db, serviceTaxesList, servicesTaxes);
   }
 

@@ -1,10 +1,12 @@
-import { fetchDownloadedList } from "@/core/data/downloaded-list";
+import { fetchDownloadedList, streamDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
 import type { ServiceTaxModel } from "./models";
 import { serviceTaxesList } from "./services-taxes-list";
 
 export abstract class ServicesTaxesRemoteDataSource {
   abstract getServicesTaxes(): Promise<ServiceTaxModel[]>;
+  /** The same list, read as it arrives. */
+  abstract streamServicesTaxes(): AsyncIterable<ServiceTaxModel[]>;
 }
 
 export class ServicesTaxesRemoteDataSourceImpl extends ServicesTaxesRemoteDataSource {
@@ -14,5 +16,9 @@ export class ServicesTaxesRemoteDataSourceImpl extends ServicesTaxesRemoteDataSo
 
   getServicesTaxes(): Promise<ServiceTaxModel[]> {
     return fetchDownloadedList(this.http, serviceTaxesList);
+  }
+
+  streamServicesTaxes(): AsyncIterable<ServiceTaxModel[]> {
+    return streamDownloadedList(this.http, serviceTaxesList);
   }
 }

@@ -14,7 +14,7 @@ export class ServicesTaxesRepositoryImpl extends ServicesTaxesRepository {
   }
 
   async syncServicesTaxes(): Promise<Result<void>> {
-    await this.local.saveServicesTaxes(await this.remote.getServicesTaxes());
+    await this.local.saveServicesTaxes(this.remote.streamServicesTaxes());
     return unit;
   }
 

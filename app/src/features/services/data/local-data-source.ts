@@ -1,11 +1,11 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll } from "@/core/data/local-reads";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { ServiceModel } from "./models";
 import { servicesList } from "./services-list";
 
 export abstract class ServicesLocalDataSource {
-  abstract saveServices(services: readonly ServiceModel[]): Promise<void>;
+  abstract saveServices(services: ModelSource<ServiceModel>): Promise<void>;
   abstract getServices(): Promise<ServiceModel[]>;
 }
 
@@ -14,7 +14,7 @@ export class ServicesLocalDataSourceImpl extends ServicesLocalDataSource {
     super();
   }
 
-  async saveServices(services: readonly ServiceModel[]): Promise<void> {
+  async saveServices(services: ModelSource<ServiceModel>): Promise<void> {
     await mergeDownloadedList(this.db, servicesList, services);
   }
 

@@ -14,7 +14,7 @@ export class ServicesRepositoryImpl extends ServicesRepository {
   }
 
   async syncServices(): Promise<Result<void>> {
-    await this.local.saveServices(await this.remote.getServices());
+    await this.local.saveServices(this.remote.streamServices());
     return unit;
   }
 

@@ -1,7 +1,6 @@
-import { mergeDownloadedRows } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { guardLocal } from "@/core/data/local-guard";
 import { SyncMark } from "@/core/data/sync-mark";
-import { LocalDataException } from "@/core/errors/exceptions";
 import type { SecureStore } from "@/core/platform/secure-store";
 import type { DatabaseExecutor, DatabaseService } from "@/core/services/database/database-service";
 import type { StockModel } from "./models";
@@ -17,7 +16,7 @@ export const lastSyncStockKey = "LAST_SYNC_STOCK";
 export type RecommitUnsentOrders = (tx: DatabaseExecutor, rewritten?: ReadonlySet<string>) => Promise<void>;
 
 export abstract class StockLocalDataSource {
-  abstract saveStock(stock: readonly StockModel[]): Promise<void>;
+  abstract saveStock(stock: ModelSource<StockModel>): Promise<void>;
   /** Rewrites every column of the stored rows, committed quantities included; rows not stored are not created. */
   abstract updateStock(stock: readonly StockModel[]): Promise<readonly StockModel[]>;
   /** The mark's text, as it is sent. */
@@ -42,15 +41,8 @@ export class StockLocalDataSourceImpl extends StockLocalDataSource {
    * The server's stock in place of the stored one, with the quantities of the orders not sent yet
    * committed again: one unit, so the table never shows stock without those commitments.
    */
-  async saveStock(stock: readonly StockModel[]): Promise<void> {
-    try {
-      await this.db.transaction(async (tx) => {
-        await mergeDownloadedRows(tx, stockList, stock);
-        await this.recommitUnsentOrders(tx);
-      });
-    } catch (error) {
-      throw new LocalDataException(error);
-    }
+  async saveStock(stock: ModelSource<StockModel>): Promise<void> {
+    await mergeDownloadedList(this.db, stockList, stock, (tx) => this.recommitUnsentOrders(tx));
   }
 
   /** One update batch, and the unsent orders' commitments on the rows it rewrote, as a whole or not at all. */

@@ -1,4 +1,4 @@
-import { fetchDownloadedList } from "@/core/data/downloaded-list";
+import { fetchDownloadedList, streamDownloadedList } from "@/core/data/downloaded-list";
 import { type ChangedList, fetchChangedList } from "@/core/data/remote-list";
 import type { HttpService } from "@/core/services/http/http-service";
 import { StockModel } from "./models";
@@ -6,6 +6,8 @@ import { stockList } from "./stock-list";
 
 export abstract class StockRemoteDataSource {
   abstract getStock(): Promise<StockModel[]>;
+  /** The same list, read as it arrives. */
+  abstract streamStock(): AsyncIterable<StockModel[]>;
   /** The stock entries changed since the mark, with the server's mark for the next request. */
   abstract getStockUnsynchronized(since: string): Promise<ChangedList<StockModel>>;
 }
@@ -17,6 +19,10 @@ export class StockRemoteDataSourceImpl extends StockRemoteDataSource {
 
   getStock(): Promise<StockModel[]> {
     return fetchDownloadedList(this.http, stockList);
+  }
+
+  streamStock(): AsyncIterable<StockModel[]> {
+    return streamDownloadedList(this.http, stockList);
   }
 
   getStockUnsynchronized(since: string): Promise<ChangedList<StockModel>> {

@@ -14,7 +14,7 @@ export class StockRepositoryImpl extends StockRepository {
   }
 
   async syncStock(): Promise<Result<void>> {
-    await this.local.saveStock(await this.remote.getStock());
+    await this.local.saveStock(this.remote.streamStock());
     return unit;
   }
 

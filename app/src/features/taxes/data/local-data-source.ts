@@ -1,11 +1,11 @@
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { readAll, readById } from "@/core/data/local-reads";
 import type { DatabaseService } from "@/core/services/database/database-service";
 import { TaxModel } from "./models";
 import { taxesList } from "./taxes-list";
 
 export abstract class TaxesLocalDataSource {
-  abstract saveTaxes(taxes: readonly TaxModel[]): Promise<void>;
+  abstract saveTaxes(taxes: ModelSource<TaxModel>): Promise<void>;
   abstract getTaxes(): Promise<TaxModel[]>;
   abstract getTax(id: number): Promise<TaxModel>;
 }
@@ -15,7 +15,7 @@ export class TaxesLocalDataSourceImpl extends TaxesLocalDataSource {
     super();
   }
 
-  async saveTaxes(taxes: readonly TaxModel[]): Promise<void> {
+  async saveTaxes(taxes: ModelSource<TaxModel>): Promise<void> {
     await mergeDownloadedList(this.db, taxesList, taxes);
   }
 

@@ -1,10 +1,12 @@
-import { fetchDownloadedList } from "@/core/data/downloaded-list";
+import { fetchDownloadedList, streamDownloadedList } from "@/core/data/downloaded-list";
 import type { HttpService } from "@/core/services/http/http-service";
 import type { TaxModel } from "./models";
 import { taxesList } from "./taxes-list";
 
 export abstract class TaxesRemoteDataSource {
   abstract getTaxes(): Promise<TaxModel[]>;
+  /** The same list, read as it arrives. */
+  abstract streamTaxes(): AsyncIterable<TaxModel[]>;
 }
 
 export class TaxesRemoteDataSourceImpl extends TaxesRemoteDataSource {
@@ -14,5 +16,9 @@ export class TaxesRemoteDataSourceImpl extends TaxesRemoteDataSource {
 
   getTaxes(): Promise<TaxModel[]> {
     return fetchDownloadedList(this.http, taxesList);
+  }
+
+  streamTaxes(): AsyncIterable<TaxModel[]> {
+    return streamDownloadedList(this.http, taxesList);
   }
 }

@@ -14,7 +14,7 @@ export class TaxesRepositoryImpl extends TaxesRepository {
   }
 
   async syncTaxes(): Promise<Result<void>> {
-    await this.local.saveTaxes(await this.remote.getTaxes());
+    await this.local.saveTaxes(this.remote.streamTaxes());
     return unit;
   }
 

@@ -1,5 +1,5 @@
 import type { DbRow, Row } from "@/core/data/codec";
-import { mergeDownloadedList } from "@/core/data/downloaded-list";
+import { type ModelSource, mergeDownloadedList } from "@/core/data/downloaded-list";
 import { formatLocalIsoDateTime } from "@/core/data/iso-date-time";
 import { guardLocal } from "@/core/data/local-guard";
 import { readAll } from "@/core/data/local-reads";
@@ -41,7 +41,7 @@ export abstract class VisitsLocalDataSource {
   /** Merges the server's visits into the store as one unit. */
   abstract saveVisits(incoming: readonly VisitModel[]): Promise<void>;
   abstract getTypesIncidences(): Promise<TypeIncidenceModel[]>;
-  abstract saveTypesIncidences(incoming: readonly TypeIncidenceModel[]): Promise<void>;
+  abstract saveTypesIncidences(incoming: ModelSource<TypeIncidenceModel>): Promise<void>;
 }
 
 /** Writes a value list of our own integers into a condition. */
@@ -166,7 +166,7 @@ export class VisitsLocalDataSourceImpl extends VisitsLocalDataSource {
     return readAll(this.db, "types_incidents", TypeIncidenceRows.fromDataBase);
   }
 
-  async saveTypesIncidences(incoming: readonly TypeIncidenceModel[]): Promise<void> {
+  async saveTypesIncidences(incoming: ModelSource<TypeIncidenceModel>): Promise<void> {
     await mergeDownloadedList(this.db, typesIncidencesList, incoming);
   }
 }

@@ -1,4 +1,4 @@
-import { fetchDownloadedList } from "@/core/data/downloaded-list";
+import { fetchDownloadedList, streamDownloadedList } from "@/core/data/downloaded-list";
 import { ServerValidationException } from "@/core/errors/exceptions";
 import type { HttpService, JsonObject } from "@/core/services/http/http-service";
 import { type TypeIncidenceModel, VisitModel } from "./models";
@@ -26,6 +26,8 @@ export abstract class VisitsRemoteDataSource {
   abstract createVisit(visit: VisitModel): Promise<VisitModel>;
   abstract getVisits(): Promise<VisitModel[]>;
   abstract getTypesIncidences(): Promise<TypeIncidenceModel[]>;
+  /** The same list, read as it arrives. */
+  abstract streamTypesIncidences(): AsyncIterable<TypeIncidenceModel[]>;
 }
 
 export class VisitsRemoteDataSourceImpl extends VisitsRemoteDataSource {
@@ -61,5 +63,9 @@ export class VisitsRemoteDataSourceImpl extends VisitsRemoteDataSource {
 
   getTypesIncidences(): Promise<TypeIncidenceModel[]> {
     return fetchDownloadedList(this.http, typesIncidencesList);
+  }
+
+  streamTypesIncidences(): AsyncIterable<TypeIncidenceModel[]> {
+    return streamDownloadedList(this.http, typesIncidencesList);
   }
 }

@@ -91,7 +91,7 @@ export class VisitsRepositoryImpl extends VisitsRepository {
   }
 
   async syncTypesIncidences(): Promise<Result<void>> {
-    await this.local.saveTypesIncidences(await this.remote.getTypesIncidences());
+    await this.local.saveTypesIncidences(this.remote.streamTypesIncidences());
     return unit;
   }
 }
