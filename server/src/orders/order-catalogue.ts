@@ -24,11 +24,33 @@ export interface OrderCatalogue extends PriceTypeRule {
   /** Warehouses of the branch among those the order names. */
   warehouses: Set<number>;
   operationTypeKnown: boolean;
+  /** What the posting user may choose, and what the order form takes when the user may not. */
+  choices: OrderChoices;
   item(kind: ItemableKind, id: number): OrderItem | undefined;
   /** The first price of the product for the mode ("U" unit, "N" package) and type. */
   price(productId: number, mode: "U" | "N", type: number): number | undefined;
 }
 
+/**
+ * Without the seller selector the form files the order under the user's own seller; without the
+ * warehouse selector, from the branch's first warehouse (the first the "depositos" list gives).
+ */
+export interface OrderChoices {
+  maySelectSeller: boolean;
+  maySelectWarehouse: boolean;
+  /** The user's seller in the branch (the first when several); null when the user sells for none. */
+  ownSellerId: number | null;
+  firstWarehouseId: number | null;
+}
+
+/** An order taken outside what the user may choose: stored as posted and marked for the company. */
+export interface PermissionExceptions {
+  seller: boolean;
+  warehouse: boolean;
+}
+
+export const SELLER_PERMISSION = "pedidos.create.seleccionar-vendedor";
+export const WAREHOUSE_PERMISSION = "pedidos.create.seleccionar-deposito";
 export const PRICE_TYPE_PERMISSION = "pedidos.create.seleccionar-tipo-pvp";
 export const NEGATIVE_STOCK_PERMISSION = "pedidos.create.permitir-inventario-negativo";
 
@@ -108,13 +130,11 @@ async function clientOf(trx: Transaction<Database>, organizationId: number, clie
     .executeTakeFirst();
 }
 
-async function ruleOf(
-  trx: Transaction<Database>,
-  scope: CatalogueScope,
+function ruleFrom(
+  permissions: Set<string>,
+  defaultPrice: number,
   client: { price_number: number } | undefined,
-): Promise<PriceTypeRule> {
-  const permissions = await permissionsOf(trx, scope.userId);
-  const defaultPrice = await defaultPriceOf(trx, scope.organizationId);
+): PriceTypeRule {
   return {
     maySelectPriceType: permissions.has(PRICE_TYPE_PERMISSION),
     mayExceedStock: permissions.has(NEGATIVE_STOCK_PERMISSION),
@@ -128,7 +148,9 @@ export async function loadPriceTypeRule(
   scope: CatalogueScope,
   input: OrderInput,
 ): Promise<PriceTypeRule> {
-  return ruleOf(trx, scope, await clientOf(trx, scope.organizationId, input.clientId));
+  const client = await clientOf(trx, scope.organizationId, input.clientId);
+  const permissions = await permissionsOf(trx, scope.userId);
+  return ruleFrom(permissions, await defaultPriceOf(trx, scope.organizationId), client);
 }
 
 /**
@@ -167,7 +189,21 @@ export async function loadOrderCatalogue(
           .where("id", "=", input.operationTypeId)
           .where("organization_id", "=", organizationId)
           .executeTakeFirst();
-  const rule = await ruleOf(trx, scope, client);
+  const permissions = await permissionsOf(trx, scope.userId);
+  const rule = ruleFrom(permissions, await defaultPriceOf(trx, organizationId), client);
+  const ownSeller = await trx
+    .selectFrom("sellers")
+    .select("id")
+    .where("user_id", "=", scope.userId)
+    .where("branch_id", "=", branchId)
+    .orderBy("id")
+    .executeTakeFirst();
+  const firstWarehouse = await trx
+    .selectFrom("warehouses")
+    .select("id")
+    .where("branch_id", "=", branchId)
+    .orderBy("id")
+    .executeTakeFirst();
 
   const idsOf = (kind: ItemableKind) =>
     distinct(input.lines.filter((line) => line.kind === kind).map((line) => line.itemableId));
@@ -198,6 +234,12 @@ export async function loadOrderCatalogue(
     warehouses: new Set(warehouses.map((row) => row.id)),
     operationTypeKnown: input.operationTypeId === null || operationType !== undefined,
     ...rule,
+    choices: {
+      maySelectSeller: permissions.has(SELLER_PERMISSION),
+      maySelectWarehouse: permissions.has(WAREHOUSE_PERMISSION),
+      ownSellerId: ownSeller?.id ?? null,
+      firstWarehouseId: firstWarehouse?.id ?? null,
+    },
     item: (kind, id) => (kind === "product" ? products : services).get(id),
     price: (productId, mode, type) => prices.get(`${productId}|${mode}|${type}`),
   };
@@ -216,4 +258,19 @@ export function unknownReference(input: OrderInput, catalogue: OrderCatalogue): 
   }
   if (!catalogue.operationTypeKnown) return { kind: "unknown-operation-type", field: "tipo_operacion_id" };
   return null;
+}
+
+/**
+ * What the order names outside the user's choices: another seller than the user's own without the
+ * seller permission; another warehouse than the branch's first, for the order or a line, without the
+ * warehouse permission.
+ */
+export function permissionExceptions(input: OrderInput, choices: OrderChoices): PermissionExceptions {
+  const warehouses = [input.warehouseId, ...input.lines.map((line) => line.warehouseId)];
+  return {
+    seller: !choices.maySelectSeller && input.sellerId !== choices.ownSellerId,
+    warehouse:
+      !choices.maySelectWarehouse &&
+      warehouses.some((id) => id !== null && id !== choices.firstWarehouseId),
+  };
 }

@@ -16,7 +16,9 @@ import {
   loadOrderCatalogue,
   loadPriceTypeRule,
   type OrderCatalogue,
+  type PermissionExceptions,
   type PriceTypeRule,
+  permissionExceptions,
   unknownReference,
 } from "./order-catalogue.js";
 import type { OrderInput, OrderLineInput } from "./order-input.js";
@@ -37,7 +39,11 @@ export interface PlacedOrder {
   created: boolean;
   /** The order as stored, read in the transaction that placed it. */
   stored: OrderWithLines;
+  /** What the order names outside the poster's permissions (none for a repeated post's stored copy). */
+  exceptions: PermissionExceptions;
 }
+
+const NO_EXCEPTIONS: PermissionExceptions = { seller: false, warehouse: false };
 
 /** The price type the server prices a line with: the seller's choice only with the permission. */
 function priceTypeOf(line: OrderLineInput, rule: PriceTypeRule): number {
@@ -152,7 +158,7 @@ export async function placeOrder(
       if (stored.order.branch_id !== scope.branchId) return refused({ kind: "posted-to-another-branch" });
       const field = differsFrom(stored, input, await loadPriceTypeRule(trx, scope, input));
       if (field) return refused({ kind: "differs-from-posted", field });
-      return accepted({ created: false, stored });
+      return accepted({ created: false, stored, exceptions: NO_EXCEPTIONS });
     }
   }
 
@@ -206,6 +212,7 @@ export async function placeOrder(
   ]);
   if (infinite) return refused(infinite);
 
+  const exceptions = permissionExceptions(input, catalogue.choices);
   const number = await nextOrderNumber(trx, scope.branchId);
   const order = await trx
     .insertInto("orders")
@@ -227,6 +234,8 @@ export async function placeOrder(
       ...totals,
       discount: 0,
       over_stock: lines.some((line) => line.over_stock === 1) ? 1 : 0,
+      unpermitted_seller: exceptions.seller ? 1 : 0,
+      unpermitted_warehouse: exceptions.warehouse ? 1 : 0,
       created_at: now,
       updated_at: now,
     })
@@ -240,5 +249,5 @@ export async function placeOrder(
   await moveStock(trx, input.warehouseId, stockMoves(lines), 1, now);
   const stored = await findOrder(trx, order.id);
   if (!stored) throw new Error("stored order vanished");
-  return accepted({ created: true, stored });
+  return accepted({ created: true, stored, exceptions });
 }
