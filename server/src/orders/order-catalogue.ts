@@ -270,7 +270,6 @@ export function permissionExceptions(input: OrderInput, choices: OrderChoices): 
   return {
     seller: !choices.maySelectSeller && input.sellerId !== choices.ownSellerId,
     warehouse:
-      !choices.maySelectWarehouse &&
-      warehouses.some((id) => id !== null && id !== choices.firstWarehouseId),
+      !choices.maySelectWarehouse && warehouses.some((id) => id !== null && id !== choices.firstWarehouseId),
   };
 }
