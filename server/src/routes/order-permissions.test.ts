@@ -193,4 +193,14 @@ describe("orders outside the poster's permissions", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(logged.find((text) => text.includes("/pedidos 200"))).not.toMatch(/unpermitted/);
   });
+
+  it("the user's answer names the user's own seller, the one the order form files under; null for none", async () => {
+    const { world, api } = await worldFor(cases[0]);
+    const own = await api.send<{ vendedor_id: number | null }>("GET", "user", "none");
+    expect(own.body.vendedor_id).toBe(world.sellerId);
+    const other = api.withToken(await server.login(world.emails.full, world.password));
+    expect(
+      (await other.send<{ vendedor_id: number | null }>("GET", "user", "none")).body.vendedor_id,
+    ).toBeNull();
+  });
 });
