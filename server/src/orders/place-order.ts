@@ -2,7 +2,6 @@ import type { Transaction } from "kysely";
 import type { DialectName } from "../db/migrations.js";
 import {
   findOrder,
-  findRepeatedOrder,
   moveStock,
   nextOrderNumber,
   type OrderWithLines,
@@ -13,8 +12,6 @@ import type { Database, Flag } from "../db/schema.js";
 import { isoUtc } from "../util/local-time.js";
 import { accepted, type Result, refused } from "../util/result.js";
 import {
-  loadOrderCatalogue,
-  loadPriceTypeRule,
   type OrderCatalogue,
   type PermissionExceptions,
   type PriceTypeRule,
@@ -22,6 +19,7 @@ import {
   unknownReference,
 } from "./order-catalogue.js";
 import type { OrderInput, OrderLineInput } from "./order-input.js";
+import { readForOrder } from "./order-reads.js";
 import type { OrderRefusal } from "./order-refusal.js";
 import { lockOrderStock, type OrderStock } from "./order-stock.js";
 
@@ -152,17 +150,17 @@ export async function placeOrder(
   scope: OrderScope,
   input: OrderInput,
 ): Promise<Result<PlacedOrder, OrderRefusal>> {
-  if (input.deviceOrderId !== null) {
-    const stored = await findRepeatedOrder(trx, scope.userId, input.deviceOrderId, input.emission);
-    if (stored) {
-      if (stored.order.branch_id !== scope.branchId) return refused({ kind: "posted-to-another-branch" });
-      const field = differsFrom(stored, input, await loadPriceTypeRule(trx, scope, input));
-      if (field) return refused({ kind: "differs-from-posted", field });
-      return accepted({ created: false, stored, exceptions: NO_EXCEPTIONS });
-    }
+  const reads = await readForOrder(trx, scope.dialect, scope, input);
+  const { catalogue } = reads;
+  if (reads.repeat) {
+    if (reads.repeat.branchId !== scope.branchId) return refused({ kind: "posted-to-another-branch" });
+    const stored = await findOrder(trx, reads.repeat.id);
+    if (!stored) throw new Error("repeated order vanished");
+    const field = differsFrom(stored, input, catalogue);
+    if (field) return refused({ kind: "differs-from-posted", field });
+    return accepted({ created: false, stored, exceptions: NO_EXCEPTIONS });
   }
 
-  const catalogue = await loadOrderCatalogue(trx, scope, input);
   const unknown = unknownReference(input, catalogue);
   if (unknown) return refused(unknown);
   const now = isoUtc();
@@ -173,6 +171,7 @@ export async function placeOrder(
     input,
     (id) => catalogue.item("product", id) !== undefined,
     now,
+    reads.stock,
   );
   const pricing = priceLines(input, catalogue, stock);
   if (!pricing.ok) return pricing;
@@ -239,15 +238,16 @@ export async function placeOrder(
       created_at: now,
       updated_at: now,
     })
-    .returning("id")
+    .returningAll()
     .executeTakeFirstOrThrow();
-  await trx
+  const storedLines = await trx
     .insertInto("order_lines")
     .values(lines.map((line) => ({ ...line, order_id: order.id })))
+    .returningAll()
     .execute();
   // The committed stock is the order's warehouse, as on the device.
   await moveStock(trx, input.warehouseId, stockMoves(lines), 1, now);
-  const stored = await findOrder(trx, order.id);
-  if (!stored) throw new Error("stored order vanished");
-  return accepted({ created: true, stored, exceptions });
+  // The rows as stored, in the order the stored order's lines are always read (by line, then id).
+  storedLines.sort((a, b) => a.line - b.line || a.id - b.id);
+  return accepted({ created: true, stored: { order, lines: storedLines }, exceptions });
 }
