@@ -17,6 +17,10 @@ export class FixedStatement<Slots extends string> {
     template: string,
   ) {
     this.compiled = { postgres: compile(template, "postgres"), sqlite: compile(template, "sqlite") };
+    for (const [text, kept] of namedTexts) {
+      if (kept === name && text !== this.compiled.postgres.text)
+        throw new Error(`two fixed statements are named ${name}`);
+    }
     namedTexts.set(this.compiled.postgres.text, name);
   }
 
