@@ -511,6 +511,14 @@ const orderPermissionExceptions: Migration = {
   },
 };
 
+/** An order's taxes read by item, instead of over the organization's whole link tables. */
+const itemTaxIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await index(db, "product_taxes", ["organization_id", "product_id"]);
+    await index(db, "service_taxes", ["organization_id", "service_id"]);
+  },
+};
+
 /** Key of the PostgreSQL advisory lock under which one process at a time migrates or seeds. */
 const SETUP_LOCK = 0x76656c6d; // "velm"
 
@@ -552,6 +560,7 @@ async function migrateNow(db: Kysely<Database>, dialect: DialectName): Promise<v
         "0004_list_and_price_indexes": listAndPriceIndexes,
         "0005_shared_limits": sharedLimits,
         "0006_order_permission_exceptions": orderPermissionExceptions,
+        "0007_item_tax_indexes": itemTaxIndexes,
       }),
     },
   });

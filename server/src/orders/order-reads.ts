@@ -43,7 +43,8 @@ const NO_TEXT = "cast(null as text)";
 /**
  * Everything a posted order is decided by, in one statement: each part is a branch of one UNION ALL
  * whose rows say what they are in `k`. Its text does not depend on the order (lists are one parameter
- * each), so it is compiled once and prepared once.
+ * each), so it is compiled once and prepared once. The unary plus keeps SQLite from reading a whole
+ * organization's products by its index instead of the few named by id.
  */
 const orderReads = new FixedStatement<
   | "org"
@@ -89,14 +90,14 @@ const orderReads = new FixedStatement<
     from settings where organization_id = {org} and key = 'default_price'
   union all
   select 'product', id, is_exempt, ${NO_INT}, ${NO_REAL}, ${NO_REAL}, ${NO_TEXT}
-    from products where organization_id = {org} and {in:id:products}
+    from products where {in:id:products} and +organization_id = {org}
   union all
   select 'product-tax', link.product_id, link.id, ${NO_INT}, taxes.amount, ${NO_REAL}, ${NO_TEXT}
     from product_taxes link inner join taxes on taxes.id = link.tax_id
     where link.organization_id = {org} and {in:link.product_id:products}
   union all
   select 'service', id, is_exempt, ${NO_INT}, ${NO_REAL}, ${NO_REAL}, ${NO_TEXT}
-    from services where organization_id = {org} and {in:id:services}
+    from services where {in:id:services} and +organization_id = {org}
   union all
   select 'service-tax', link.service_id, link.id, ${NO_INT}, taxes.amount, ${NO_REAL}, ${NO_TEXT}
     from service_taxes link inner join taxes on taxes.id = link.tax_id
