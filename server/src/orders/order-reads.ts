@@ -39,12 +39,16 @@ type Row = {
 const NO_INT = "cast(null as integer)";
 const NO_REAL = "cast(null as double precision)";
 const NO_TEXT = "cast(null as text)";
+/** True for a post that repeats no stored order: a repeat is answered without its catalogue. */
+const NEW_POST =
+  "not exists (select 1 from orders o where o.user_id = {user} and o.device_order_id = {deviceOrderId} and o.emission = {emission})";
 
 /**
  * Everything a posted order is decided by, in one statement: each part is a branch of one UNION ALL
  * whose rows say what they are in `k`. Its text does not depend on the order (lists are one parameter
  * each), so it is compiled once and prepared once. The unary plus keeps SQLite from reading a whole
- * organization's products by its index instead of the few named by id.
+ * organization's products by its index instead of the few named by id. A repeated post reads only
+ * what its comparison with the stored order needs (the price-type rule), not the catalogue.
  */
 const orderReads = new FixedStatement<
   | "org"
@@ -90,25 +94,25 @@ const orderReads = new FixedStatement<
     from settings where organization_id = {org} and key = 'default_price'
   union all
   select 'product', id, is_exempt, ${NO_INT}, ${NO_REAL}, ${NO_REAL}, ${NO_TEXT}
-    from products where {in:id:products} and +organization_id = {org}
+    from products where {in:id:products} and +organization_id = {org} and ${NEW_POST}
   union all
   select 'product-tax', link.product_id, link.id, ${NO_INT}, taxes.amount, ${NO_REAL}, ${NO_TEXT}
     from product_taxes link inner join taxes on taxes.id = link.tax_id
-    where link.organization_id = {org} and {in:link.product_id:products}
+    where link.organization_id = {org} and {in:link.product_id:products} and ${NEW_POST}
   union all
   select 'service', id, is_exempt, ${NO_INT}, ${NO_REAL}, ${NO_REAL}, ${NO_TEXT}
-    from services where {in:id:services} and +organization_id = {org}
+    from services where {in:id:services} and +organization_id = {org} and ${NEW_POST}
   union all
   select 'service-tax', link.service_id, link.id, ${NO_INT}, taxes.amount, ${NO_REAL}, ${NO_TEXT}
     from service_taxes link inner join taxes on taxes.id = link.tax_id
-    where link.organization_id = {org} and {in:link.service_id:services}
+    where link.organization_id = {org} and {in:link.service_id:services} and ${NEW_POST}
   union all
   select 'price', itemable_id, number, id, price, ${NO_REAL}, type
     from prices
-    where organization_id = {org} and itemable_kind = 'product' and {in:itemable_id:products}
+    where organization_id = {org} and itemable_kind = 'product' and {in:itemable_id:products} and ${NEW_POST}
   union all
   select 'stock', warehouse_id, product_id, ${NO_INT}, available, available_unit, ${NO_TEXT}
-    from stock where {in:warehouse_id:warehouses} and {in:product_id:products}
+    from stock where {in:warehouse_id:warehouses} and {in:product_id:products} and ${NEW_POST}
   `,
 );
 
