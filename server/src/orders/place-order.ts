@@ -141,9 +141,12 @@ function firstInfinite(amounts: [field: string, value: number][]): OrderRefusal 
 /**
  * Places a posted order in one transaction: answers the stored copy of a repeated post, checks every
  * reference against the branch and organization, takes the order's stock rows (creating a missing one
- * at zero), prices each line from the server's lists and taxes, marks lines beyond the available stock, stores the order with its lines and commits its stock. The
- * stored order is read back inside the transaction. The route throws a refusal inside the transaction,
- * so whatever was written or locked before it is rolled back.
+ * at zero), prices each line from the server's lists and taxes, marks lines beyond the available
+ * stock and an order taken outside the poster's permissions (never refused: a device may have stored it
+ * under permissions changed since), stores the order with its lines and commits its stock. What it is
+ * decided by is read in one statement (`readForOrder`); the stored order is what its inserts return.
+ * The route throws a refusal inside the transaction, so whatever was written or locked before it is
+ * rolled back.
  */
 export async function placeOrder(
   trx: Transaction<Database>,
