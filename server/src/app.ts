@@ -13,6 +13,7 @@ import { registerBodyBudget } from "./http/body-budget.js";
 import { bodyAjvOptions } from "./http/body-keywords.js";
 import type { AppContext } from "./http/context.js";
 import { installErrorHandler, unprocessable } from "./http/errors.js";
+import { requestLogLine } from "./http/log-notes.js";
 import { registerSecurityHeaders } from "./http/security-headers.js";
 import { branchCatalogueRoutes, catalogueRoutes } from "./routes/catalogue.js";
 import { clientRoutes } from "./routes/clients.js";
@@ -158,8 +159,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
 
   app.addHook("onResponse", async (request, reply) => {
-    const ms = Math.round(reply.elapsedTime);
-    request.log.info(`${request.method} ${logUrl(request.url)} ${reply.statusCode} ${ms} ms`);
+    request.log.info(requestLogLine(request, logUrl(request.url), reply.statusCode, reply.elapsedTime));
   });
 
   app.addHook("onSend", async (request, reply) => {

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
 import { FairSqliteDialect, withKeptStatements } from "./fair-sqlite-dialect.js";
 import { type DialectName, migrate } from "./migrations.js";
+import { prepareFixedStatements } from "./named-statements.js";
 import type { Database } from "./schema.js";
 
 export interface Storage {
@@ -39,6 +40,7 @@ export async function openStorage(options: {
   if (options.databaseUrl) {
     // PostgreSQL's int8 (count, sums of integers) arrives as text by default; the server's ids are int4.
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    pool.on("connect", prepareFixedStatements);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     storage = {
       db,

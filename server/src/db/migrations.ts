@@ -495,6 +495,30 @@ const sharedLimits: Migration = {
   },
 };
 
+/**
+ * Orders taken outside the poster's permissions (another seller's, another warehouse's) are stored as
+ * posted, since a device may have stored them under permissions that changed since, and marked here
+ * for the company.
+ */
+const orderPermissionExceptions: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const column of ["unpermitted_seller", "unpermitted_warehouse"]) {
+      await db.schema
+        .alterTable("orders")
+        .addColumn(column, "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+    }
+  },
+};
+
+/** An order's taxes read by item, instead of over the organization's whole link tables. */
+const itemTaxIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await index(db, "product_taxes", ["organization_id", "product_id"]);
+    await index(db, "service_taxes", ["organization_id", "service_id"]);
+  },
+};
+
 /** Key of the PostgreSQL advisory lock under which one process at a time migrates or seeds. */
 const SETUP_LOCK = 0x76656c6d; // "velm"
 
@@ -535,6 +559,8 @@ async function migrateNow(db: Kysely<Database>, dialect: DialectName): Promise<v
         "0003_visit_device_key": visitDeviceKeys,
         "0004_list_and_price_indexes": listAndPriceIndexes,
         "0005_shared_limits": sharedLimits,
+        "0006_order_permission_exceptions": orderPermissionExceptions,
+        "0007_item_tax_indexes": itemTaxIndexes,
       }),
     },
   });

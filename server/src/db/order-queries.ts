@@ -54,23 +54,6 @@ export async function findOrder(db: Db, orderId: number): Promise<OrderWithLines
   return order ? (await withLines(db, [order]))[0] : null;
 }
 
-/** The order a device already posted: same user, same device id, same creation text. */
-export async function findRepeatedOrder(
-  db: Db,
-  userId: number,
-  deviceOrderId: number,
-  emission: string,
-): Promise<OrderWithLines | null> {
-  const order = await db
-    .selectFrom("orders")
-    .selectAll()
-    .where("user_id", "=", userId)
-    .where("device_order_id", "=", deviceOrderId)
-    .where("emission", "=", emission)
-    .executeTakeFirst();
-  return order ? (await withLines(db, [order]))[0] : null;
-}
-
 /** Hands out the branch's next correlative (the update locks the branch row until commit). */
 export async function nextOrderNumber(trx: Transaction<Database>, branchId: number): Promise<string> {
   const row = await trx

@@ -329,6 +329,16 @@ export interface OrdersTable {
   total: number;
   /** 1 when a line exceeds the available stock and the seller may not sell without stock. */
   over_stock: Generated<Flag>;
+  /**
+   * 1 when the order names a seller other than the poster's own while the poster may not choose the
+   * seller ("pedidos.create.seleccionar-vendedor" not active). For the company only: never on the wire.
+   */
+  unpermitted_seller: Generated<Flag>;
+  /**
+   * 1 when the order (or a line) names a warehouse other than the branch's first while the poster may
+   * not choose the warehouse ("pedidos.create.seleccionar-deposito" not active). Never on the wire.
+   */
+  unpermitted_warehouse: Generated<Flag>;
   created_at: string;
   updated_at: string;
 }

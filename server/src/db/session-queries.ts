@@ -105,3 +105,14 @@ export async function sellerOfUser(db: Kysely<Database>, userId: number, organiz
   if (organizationId !== undefined) query = query.where("organization_id", "=", organizationId);
   return query.orderBy("id").executeTakeFirst();
 }
+
+/** The user's own seller in a branch (the first when several). */
+export async function sellerInBranch(db: Kysely<Database>, userId: number, branchId: number) {
+  return db
+    .selectFrom("sellers")
+    .select("id")
+    .where("user_id", "=", userId)
+    .where("branch_id", "=", branchId)
+    .orderBy("id")
+    .executeTakeFirst();
+}

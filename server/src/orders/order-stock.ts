@@ -1,7 +1,9 @@
 import type { Transaction } from "kysely";
+import { FixedStatement } from "../db/fixed-statement.js";
 import type { DialectName } from "../db/migrations.js";
 import type { Database } from "../db/schema.js";
 import type { OrderInput } from "./order-input.js";
+import type { StockRow } from "./order-reads.js";
 
 export interface OrderStock {
   available: number;
@@ -27,16 +29,25 @@ function stockPairs(input: OrderInput, isProduct: (id: number) => boolean): [num
   return [...pairs.values()].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
 }
 
+/** The order's stock rows held until its transaction ends (PostgreSQL), in (warehouse, product) order. */
+const lockedStock = new FixedStatement<"warehouses" | "products">(
+  "velmor_order_stock_lock",
+  `select warehouse_id, product_id, available, available_unit from stock
+    where {in:warehouse_id:warehouses} and {in:product_id:products}
+    order by warehouse_id, product_id for update`,
+);
+
 /**
- * Reads the order's stock rows in the order's warehouse, held until the transaction ends, so the
- * over-stock marks are decided on what no other order changes meanwhile. A product without a row in the
- * order's warehouse gets one at zero, as the device makes it, so its lines are committed below zero.
+ * The order's stock rows in the order's warehouse, held until the transaction ends, so the over-stock
+ * marks are decided on what no other order changes meanwhile. `read` holds the rows as the order's
+ * first read found them. A product without a row in the order's warehouse gets one at zero, as the
+ * device makes it, so its lines are committed below zero.
  *
  * On PostgreSQL the rows are taken by insert-or-lock: the missing ones are inserted (a row inserted by a
  * concurrent order at the same moment is left to it), then every row is locked with FOR UPDATE in
  * (warehouse, product) order, also those of the lines' own warehouses, so two orders always lock in the
  * same order and never wait for each other in a circle. SQLite has one writer at a time, which already
- * serialises the orders.
+ * serialises the orders: the rows read first are those the order commits against.
  */
 export async function lockOrderStock(
   trx: Transaction<Database>,
@@ -45,24 +56,15 @@ export async function lockOrderStock(
   input: OrderInput,
   isProduct: (id: number) => boolean,
   now: string,
+  read: readonly StockRow[],
 ): Promise<Map<number, OrderStock>> {
   const stock = new Map<number, OrderStock>();
   const pairs = stockPairs(input, isProduct);
   if (pairs.length === 0) return stock;
   const productIds = [...new Set(pairs.map(([, productId]) => productId))].sort((a, b) => a - b);
   const warehouseIds = [...new Set(pairs.map(([warehouseId]) => warehouseId))];
-  const read = (lock: boolean) => {
-    const query = trx
-      .selectFrom("stock")
-      .select(["warehouse_id", "product_id", "available", "available_unit"])
-      .where("warehouse_id", "in", warehouseIds)
-      .where("product_id", "in", productIds)
-      .orderBy("warehouse_id")
-      .orderBy("product_id");
-    return (lock ? query.forUpdate() : query).execute();
-  };
 
-  const present = new Set((await read(false)).map((row) => pairKey(row.warehouse_id, row.product_id)));
+  const present = new Set(read.map((row) => pairKey(row.warehouse_id, row.product_id)));
   const missing = productIds.filter((productId) => !present.has(pairKey(input.warehouseId, productId)));
   if (missing.length > 0) {
     await trx
@@ -87,8 +89,25 @@ export async function lockOrderStock(
       .onConflict((conflict) => conflict.columns(["warehouse_id", "product_id"]).doNothing())
       .execute();
   }
-  for (const row of await read(dialect === "postgres")) {
-    if (row.warehouse_id !== input.warehouseId) continue;
+  const rows =
+    dialect === "postgres"
+      ? (
+          await trx.executeQuery<StockRow>(
+            lockedStock.bind(dialect, { warehouses: warehouseIds, products: productIds }),
+          )
+        ).rows
+      : [
+          ...read,
+          ...missing.map((productId) => ({
+            warehouse_id: input.warehouseId,
+            product_id: productId,
+            available: 0,
+            available_unit: 0,
+          })),
+        ];
+  const wanted = new Set(productIds);
+  for (const row of rows) {
+    if (row.warehouse_id !== input.warehouseId || !wanted.has(row.product_id)) continue;
     stock.set(row.product_id, { available: row.available, availableUnits: row.available_unit });
   }
   return stock;

@@ -2,7 +2,6 @@ import type { Transaction } from "kysely";
 import type { DialectName } from "../db/migrations.js";
 import {
   findOrder,
-  findRepeatedOrder,
   moveStock,
   nextOrderNumber,
   type OrderWithLines,
@@ -13,13 +12,14 @@ import type { Database, Flag } from "../db/schema.js";
 import { isoUtc } from "../util/local-time.js";
 import { accepted, type Result, refused } from "../util/result.js";
 import {
-  loadOrderCatalogue,
-  loadPriceTypeRule,
   type OrderCatalogue,
+  type PermissionExceptions,
   type PriceTypeRule,
+  permissionExceptions,
   unknownReference,
 } from "./order-catalogue.js";
 import type { OrderInput, OrderLineInput } from "./order-input.js";
+import { readForOrder } from "./order-reads.js";
 import type { OrderRefusal } from "./order-refusal.js";
 import { lockOrderStock, type OrderStock } from "./order-stock.js";
 
@@ -37,7 +37,11 @@ export interface PlacedOrder {
   created: boolean;
   /** The order as stored, read in the transaction that placed it. */
   stored: OrderWithLines;
+  /** What the order names outside the poster's permissions (none for a repeated post's stored copy). */
+  exceptions: PermissionExceptions;
 }
+
+const NO_EXCEPTIONS: PermissionExceptions = { seller: false, warehouse: false };
 
 /** The price type the server prices a line with: the seller's choice only with the permission. */
 function priceTypeOf(line: OrderLineInput, rule: PriceTypeRule): number {
@@ -137,26 +141,29 @@ function firstInfinite(amounts: [field: string, value: number][]): OrderRefusal 
 /**
  * Places a posted order in one transaction: answers the stored copy of a repeated post, checks every
  * reference against the branch and organization, takes the order's stock rows (creating a missing one
- * at zero), prices each line from the server's lists and taxes, marks lines beyond the available stock, stores the order with its lines and commits its stock. The
- * stored order is read back inside the transaction. The route throws a refusal inside the transaction,
- * so whatever was written or locked before it is rolled back.
+ * at zero), prices each line from the server's lists and taxes, marks lines beyond the available
+ * stock and an order taken outside the poster's permissions (never refused: a device may have stored it
+ * under permissions changed since), stores the order with its lines and commits its stock. What it is
+ * decided by is read in one statement (`readForOrder`); the stored order is what its inserts return.
+ * The route throws a refusal inside the transaction, so whatever was written or locked before it is
+ * rolled back.
  */
 export async function placeOrder(
   trx: Transaction<Database>,
   scope: OrderScope,
   input: OrderInput,
 ): Promise<Result<PlacedOrder, OrderRefusal>> {
-  if (input.deviceOrderId !== null) {
-    const stored = await findRepeatedOrder(trx, scope.userId, input.deviceOrderId, input.emission);
-    if (stored) {
-      if (stored.order.branch_id !== scope.branchId) return refused({ kind: "posted-to-another-branch" });
-      const field = differsFrom(stored, input, await loadPriceTypeRule(trx, scope, input));
-      if (field) return refused({ kind: "differs-from-posted", field });
-      return accepted({ created: false, stored });
-    }
+  const reads = await readForOrder(trx, scope.dialect, scope, input);
+  const { catalogue } = reads;
+  if (reads.repeat) {
+    if (reads.repeat.branchId !== scope.branchId) return refused({ kind: "posted-to-another-branch" });
+    const stored = await findOrder(trx, reads.repeat.id);
+    if (!stored) throw new Error("repeated order vanished");
+    const field = differsFrom(stored, input, catalogue);
+    if (field) return refused({ kind: "differs-from-posted", field });
+    return accepted({ created: false, stored, exceptions: NO_EXCEPTIONS });
   }
 
-  const catalogue = await loadOrderCatalogue(trx, scope, input);
   const unknown = unknownReference(input, catalogue);
   if (unknown) return refused(unknown);
   const now = isoUtc();
@@ -167,6 +174,7 @@ export async function placeOrder(
     input,
     (id) => catalogue.item("product", id) !== undefined,
     now,
+    reads.stock,
   );
   const pricing = priceLines(input, catalogue, stock);
   if (!pricing.ok) return pricing;
@@ -206,6 +214,7 @@ export async function placeOrder(
   ]);
   if (infinite) return refused(infinite);
 
+  const exceptions = permissionExceptions(input, catalogue.choices);
   const number = await nextOrderNumber(trx, scope.branchId);
   const order = await trx
     .insertInto("orders")
@@ -227,18 +236,21 @@ export async function placeOrder(
       ...totals,
       discount: 0,
       over_stock: lines.some((line) => line.over_stock === 1) ? 1 : 0,
+      unpermitted_seller: exceptions.seller ? 1 : 0,
+      unpermitted_warehouse: exceptions.warehouse ? 1 : 0,
       created_at: now,
       updated_at: now,
     })
-    .returning("id")
+    .returningAll()
     .executeTakeFirstOrThrow();
-  await trx
+  const storedLines = await trx
     .insertInto("order_lines")
     .values(lines.map((line) => ({ ...line, order_id: order.id })))
+    .returningAll()
     .execute();
   // The committed stock is the order's warehouse, as on the device.
   await moveStock(trx, input.warehouseId, stockMoves(lines), 1, now);
-  const stored = await findOrder(trx, order.id);
-  if (!stored) throw new Error("stored order vanished");
-  return accepted({ created: true, stored });
+  // The rows as stored, in the order the stored order's lines are always read (by line, then id).
+  storedLines.sort((a, b) => a.line - b.line || a.id - b.id);
+  return accepted({ created: true, stored: { order, lines: storedLines }, exceptions });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { listBranchOrders, type OrderWithLines } from "../db/order-queries.js";
 import { isUniqueViolation } from "../db/unique-violation.js";
 import { type AppContext, authOf, branchOf } from "../http/context.js";
+import { noteInLog } from "../http/log-notes.js";
 import { deleteOrder } from "../orders/delete-order.js";
 import { type PlacedOrder, placeOrder } from "../orders/place-order.js";
 import { orderToWire } from "../wire/order.js";
@@ -43,6 +44,11 @@ export function orderRoutes(app: FastifyInstance, context: AppContext): void {
       placed = await place();
     }
     if (placed.created) context.keptLists.forget("stock", scope.organizationId);
+    // Stored as posted (a device may hold it from before a permission changed): the company is told.
+    const orderId = placed.stored.order.id;
+    if (placed.exceptions.seller) noteInLog(request, `order ${orderId} unpermitted seller ${input.sellerId}`);
+    if (placed.exceptions.warehouse)
+      noteInLog(request, `order ${orderId} unpermitted warehouse ${input.warehouseId}`);
     return reply.code(placed.created ? 201 : 200).send(answer(placed.stored));
   });
 

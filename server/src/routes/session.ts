@@ -4,13 +4,13 @@ import { refusalCarriesLogin } from "../auth/login-refusal.js";
 import { verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
 import { signInLimitsFor } from "../auth/sign-in-limits.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
-import { findUserByEmail, listPermissions, loadUserScopes } from "../db/session-queries.js";
+import { findUserByEmail, listPermissions, loadUserScopes, sellerInBranch } from "../db/session-queries.js";
 import { bodyRefusal } from "../http/body-refusal.js";
 import { object, text } from "../http/body-schema.js";
 import { type AppContext, authOf } from "../http/context.js";
 import { HttpError } from "../http/errors.js";
 import { permissionToWire } from "../wire/reference.js";
-import { userToWire } from "../wire/user.js";
+import { userToWire, workingBranchOf } from "../wire/user.js";
 
 const refusal = "Correo electrónico o contraseña incorrectos";
 
@@ -70,7 +70,9 @@ export async function sessionRoutes(app: FastifyInstance, context: AppContext): 
   app.get("/user", async (request) => {
     const scopes = await loadUserScopes(context.db, authOf(request).userId);
     if (!scopes) throw new HttpError(401, "Unauthenticated.");
-    return userToWire(scopes.user, scopes.branches, scopes.organizations);
+    const branchId = workingBranchOf(scopes.branches, scopes.organizations);
+    const seller = branchId === null ? undefined : await sellerInBranch(context.db, scopes.user.id, branchId);
+    return userToWire(scopes.user, scopes.branches, scopes.organizations, seller?.id ?? null);
   });
 
   app.post("/logout", async (request) => {

@@ -52,6 +52,7 @@ const fields = {
     id: "integer",
     name: "text",
     email: "text",
+    vendedor_id: "integer or null",
     sucursales: [
       {
         id: "integer",

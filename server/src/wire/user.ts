@@ -17,11 +17,15 @@ export interface OrganizationScope {
  * The signed-in user: "sucursales" lists the branches the user belongs to (each with its company and
  * organization), "organizaciones" the organizations granted as a whole (present only when there are
  * any; organizations without a company and branch are left out because the app could not use them).
+ * "vendedor_id" is the user's own seller in the branch the app works in (the first one listed), null
+ * when the user sells for none there: the order form files orders under it when the user may not
+ * choose the seller.
  */
 export function userToWire(
   user: { id: number; name: string; email: string },
   branches: readonly BranchScope[],
   organizations: readonly OrganizationScope[],
+  sellerId: number | null = null,
 ) {
   const usable = organizations
     .map((organization) => ({
@@ -33,6 +37,7 @@ export function userToWire(
     id: user.id,
     name: user.name,
     email: user.email,
+    vendedor_id: sellerId,
     sucursales: branches.map((branch) => ({
       id: branch.branchId,
       nombre: branch.branchName,
@@ -58,4 +63,18 @@ export function userToWire(
         }
       : {}),
   };
+}
+
+/** The branch the app works in: the first of "sucursales", else the first listed organization's first. */
+export function workingBranchOf(
+  branches: readonly BranchScope[],
+  organizations: readonly OrganizationScope[],
+): number | null {
+  if (branches.length > 0) return branches[0].branchId;
+  for (const organization of organizations) {
+    for (const company of organization.companies) {
+      if (company.branches.length > 0) return company.branches[0].id;
+    }
+  }
+  return null;
 }

@@ -4,6 +4,7 @@ import { NetworkInfo } from "@/core/network/network-info";
 import { sl } from "@/core/registry/service-locator";
 import { DatabaseService } from "@/core/services/database/database-service";
 import { HttpService } from "@/core/services/http/http-service";
+import { GetCachedAuthUser } from "@/features/auth/domain/usecases";
 import { GetClients } from "@/features/clients/domain/usecases";
 import { GetDeposits } from "@/features/deposits/domain/usecases";
 import { GetCataloguePreview, GetInstances } from "@/features/instances/domain/usecases";
@@ -84,6 +85,7 @@ export function ordersBlocUseCases(): OrdersBlocUseCases {
     getOperationsTypes: sl.get(GetOperationsTypes),
     getSellersLocal: sl.get(GetSellersLocal),
     getSettings: sl.get(GetSettings),
+    getCachedAuthUser: sl.get(GetCachedAuthUser),
     syncProductsUnsynchronized: sl.get(SyncProductsUnsynchronized),
     syncStockUnsynchronized: sl.get(SyncStockUnsynchronized),
     networkInfo: sl.get(NetworkInfo),

@@ -55,6 +55,25 @@ describe("UserModel.fromJson (server form)", () => {
   });
 
   it.each([
+    ["names it", { vendedor_id: 14 }, 14],
+    ["says null", { vendedor_id: null }, null],
+    ["leaves it out (an older server)", {}, null],
+  ])(
+    "reads the user's own seller when the answer %s, and keeps it in the cached form",
+    (_, extra, sellerId) => {
+      const read = UserModel.fromJson(user({ sucursales: [branch(3, "Centro", 2, 1)], ...extra }));
+      expect(read.sellerId).toBe(sellerId);
+      expect(UserModel.fromCacheJson(JSON.parse(JSON.stringify(read.toJson()))).sellerId).toBe(sellerId);
+    },
+  );
+
+  it("refuses a seller that is not an integer", () => {
+    expect(() => UserModel.fromJson(user({ sucursales: [], vendedor_id: "14" }))).toThrow(
+      'the user: "vendedor_id"',
+    );
+  });
+
+  it.each([
     ["no sucursales", user({}), 'the user: "sucursales" must be a list'],
     [
       "a branch without its company",

@@ -1,4 +1,4 @@
-import { integer, jsonObject, list, nonEmptyList, readKey, text } from "@/core/data/reading-rules";
+import { integer, jsonObject, list, nonEmptyList, orNull, readKey, text } from "@/core/data/reading-rules";
 import { Organization, Token, User } from "../domain/entities";
 
 type Json = Record<string, unknown>;
@@ -83,7 +83,13 @@ export class OrganizationModel extends Organization {
   }
 }
 
-export type UserJson = { id: number; name: string; email: string; organizations: OrganizationJson[] };
+export type UserJson = {
+  id: number;
+  name: string;
+  email: string;
+  organizations: OrganizationJson[];
+  vendedor_id: number | null;
+};
 
 export interface UserJsonOptions {
   readonly organizationsKey?: string;
@@ -92,12 +98,13 @@ export interface UserJsonOptions {
 
 export class UserModel extends User {
   static fromEntity(user: User): UserModel {
-    return new UserModel(user.id, user.name, user.email, user.organizations);
+    return new UserModel(user.id, user.name, user.email, user.organizations, user.sellerId);
   }
 
   /**
    * The server's user (default arguments) or the cached user ("organizations" with `OrganizationModel.fromJson`).
-   * An "organizaciones" list, when present, is appended after the branches.
+   * An "organizaciones" list, when present, is appended after the branches. "vendedor_id" (both forms)
+   * is the user's own seller; absent or null, none.
    */
   static fromJson(
     json: unknown,
@@ -120,7 +127,8 @@ export class UserModel extends User {
     const entities = organizations.map(
       (g) => new Organization(g.id, g.name, g.companyId, g.companyName, g.branchId, g.branchName),
     );
-    return new UserModel(int(e, o, "id"), txt(e, o, "name"), txt(e, o, "email"), entities);
+    const sellerId = readKey(e, o, "vendedor_id", orNull(integer));
+    return new UserModel(int(e, o, "id"), txt(e, o, "name"), txt(e, o, "email"), entities, sellerId);
   }
 
   /** The cached user, as written by `toJson`. */
@@ -137,6 +145,7 @@ export class UserModel extends User {
       name: this.name,
       email: this.email,
       organizations: this.organizations.map((o) => OrganizationModel.fromEntity(o).toJson()),
+      vendedor_id: this.sellerId,
     };
   }
 }

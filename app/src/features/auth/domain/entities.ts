@@ -14,13 +14,18 @@ export class Organization extends ValueObject {
   }
 }
 
-/** The signed-in user; compared by name, email and organizations (not by id). */
+/** The signed-in user; compared by name, email and organizations (not by id nor seller). */
 export class User {
   constructor(
     readonly id: number,
     readonly name: string,
     readonly email: string,
     readonly organizations: readonly Organization[],
+    /**
+     * The user's own seller in the working branch, when the server names one: the order form files
+     * orders under it when the user may not choose the seller.
+     */
+    readonly sellerId: number | null = null,
   ) {}
 
   equals(other: unknown): boolean {

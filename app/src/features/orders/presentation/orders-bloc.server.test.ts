@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { masterDataMembers } from "@/core/data/testing/master-data-members";
 import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
+import { sl } from "@/core/registry/service-locator";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import type { HttpServiceImpl } from "@/core/services/http/http-service";
+import { Login, Params } from "@/features/auth/domain/usecases";
 import { ClientModel } from "@/features/clients/data/models";
 import { DepositModel } from "@/features/deposits/data/models";
 import { assembleCatalogue } from "@/features/instances/data/catalogue-assembly";
@@ -20,6 +22,7 @@ import { Service } from "@/features/services/domain/entities";
 import { OrderModel } from "../data/models";
 import type { Order } from "../domain/entities";
 import { wireOrders } from "../testing/orders-wiring";
+import { sellerInForce } from "./forms/order-draft";
 import {
   DeleteOrder,
   InitializedOrderCreation,
@@ -288,6 +291,31 @@ describe("preparing a new order", () => {
     expect(ready).toBeInstanceOf(InitializedOrderCreation);
     expect([ready.clients, ready.deposits, ready.sellers].every((list) => list.length > 0)).toBe(true);
     expect(checker.probes).toBeGreaterThan(0);
+  });
+
+  it("names the signed-in user's own seller: without the selector the order goes under it", async () => {
+    // vendedor2 sells as the branch's second seller, so the first one would be another seller's.
+    await signInAs("vendedor2@velmor.test");
+    const signedIn = await sl.get(Login).call(new Params("vendedor2@velmor.test", "velmor-demo"));
+    expect(signedIn.isRight()).toBe(true);
+    const bloc = stack.newBloc();
+    const states = await statesOf(bloc, () => bloc.add(new InitializeOrderCreation()));
+    const ready = states[1] as InitializedOrderCreation;
+    expect(ready.sellers.map((seller) => seller.code).slice(0, 2)).toEqual(["V001", "V002"]);
+    expect(ready.ownSellerId).toBe(ready.sellers[1].id);
+
+    const pinned = sellerInForce({
+      sellers: ready.sellers,
+      ownSellerId: ready.ownSellerId,
+      maySelectSeller: false,
+      chosen: ready.sellers[0],
+    });
+    expect(pinned?.code).toBe("V002");
+    const saved = await statesOf(bloc, async () => bloc.add(await saleEvent({ seller: pinned! })));
+    expect(saved.at(-1)).toBeInstanceOf(OrderSaved);
+    const [sent] = await stored();
+    expect(sent.sellerId).toBe(pinned?.id);
+    expect(sent.correlative).not.toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { NoInternetFailure, ServerFailure } from "@/core/errors/failures";
 import type { NetworkInfo } from "@/core/network/network-info";
 import { NoParams } from "@/core/usecases/usecase";
 import { ValueObject } from "@/core/utils/value-equality";
+import type { GetCachedAuthUser } from "@/features/auth/domain/usecases";
 import type { Client } from "@/features/clients/domain/entities";
 import type { GetClients } from "@/features/clients/domain/usecases";
 import type { Deposit } from "@/features/deposits/domain/entities";
@@ -94,6 +95,8 @@ export class InitializedOrderCreation extends OrdersState {
     readonly operationTypes: readonly OperationType[],
     readonly sellers: readonly Seller[],
     readonly settings: Settings,
+    /** The signed-in user's own seller, when the session names one. */
+    readonly ownSellerId: number | null = null,
   ) {
     super();
   }
@@ -161,6 +164,8 @@ export interface OrdersBlocUseCases {
   readonly getOperationsTypes: GetOperationsTypes;
   readonly getSellersLocal: GetSellersLocal;
   readonly getSettings: GetSettings;
+  /** The session's user, whose own seller an order is filed under when the seller may not choose it. */
+  readonly getCachedAuthUser: GetCachedAuthUser;
   readonly syncProductsUnsynchronized: SyncProductsUnsynchronized;
   readonly syncStockUnsynchronized: SyncStockUnsynchronized;
   /** Whether the catalogue updates before a new order can reach the server. */
@@ -213,7 +218,12 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
       const operationTypes = (await u.getOperationsTypes.call(none)).getOrElse(() => []);
       const sellers = (await u.getSellersLocal.call(none)).getOrElse(() => []);
       const settings = (await u.getSettings.call(none)).getOrElse(() => Settings.defaults());
-      emit(new InitializedOrderCreation(clients, deposits, operationTypes, sellers, settings));
+      const user = await u.getCachedAuthUser.call(none);
+      const ownSellerId = user.fold(
+        () => null,
+        (signedIn) => signedIn.sellerId,
+      );
+      emit(new InitializedOrderCreation(clients, deposits, operationTypes, sellers, settings, ownSellerId));
     });
 
     this.on(LoadOrders, async (event, emit) => {

@@ -8,6 +8,7 @@ import {
   saveBlocker,
   saveOrderEvent,
   searchItemables,
+  sellerInForce,
 } from "./order-draft";
 
 describe("order draft", () => {
@@ -21,6 +22,26 @@ describe("order draft", () => {
 
   it("uses price type 1 with setting -1 and no client", () => {
     expect(priceTypeInForce(-1, null)).toBe(1);
+  });
+
+  it.each([
+    // may choose, own seller, chosen → filed under
+    [true, 2, null, 1],
+    [true, 2, 3, 3],
+    [false, 2, null, 2],
+    [false, 2, 3, 2],
+    [false, null, 3, 1],
+    [false, 9, null, 1],
+  ])("seller selector %s, own seller %s, chosen %s: filed under seller %s", (may, own, chosen, expected) => {
+    const sellers = [1, 2, 3].map((id) => seller(id));
+    const picked = sellers.find((s) => s.id === chosen) ?? null;
+    expect(sellerInForce({ sellers, ownSellerId: own, maySelectSeller: may, chosen: picked })?.id).toBe(
+      expected,
+    );
+  });
+
+  it("has no seller to file the order under when none is stored", () => {
+    expect(sellerInForce({ sellers: [], ownSellerId: 2, maySelectSeller: false, chosen: null })).toBeNull();
   });
 
   it("says what keeps the order from being saved: no warehouse, no seller, no lines", () => {

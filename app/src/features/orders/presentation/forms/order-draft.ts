@@ -16,6 +16,22 @@ export function priceTypeInForce(defaultPrice: number, client: Client | null): n
   return client?.typePrice || 1;
 }
 
+/**
+ * The seller an order is filed under. A user who may choose the seller keeps the choice (the first
+ * seller until one is chosen). One who may not has no selector: the order goes under the user's own
+ * seller; when the session names none among the stored sellers, under the first one, as before.
+ */
+export function sellerInForce(choice: {
+  readonly sellers: readonly Seller[];
+  readonly ownSellerId: number | null;
+  readonly maySelectSeller: boolean;
+  readonly chosen: Seller | null;
+}): Seller | null {
+  const first = choice.sellers[0] ?? null;
+  if (choice.maySelectSeller) return choice.chosen ?? first;
+  return choice.sellers.find((seller) => seller.id === choice.ownSellerId) ?? first;
+}
+
 /** What keeps the order from being saved, as the save button says it; null when it can be saved. */
 export function saveBlocker(draft: {
   readonly deposit: Deposit | null;

@@ -38,9 +38,11 @@ import {
   saveBlocker,
   saveOrderEvent,
   searchItemables,
+  sellerInForce,
 } from "./order-draft";
 
 export const NEGATIVE_STOCK_PERMISSION = "pedidos.create.permitir-inventario-negativo";
+export const SELECT_SELLER_PERMISSION = "pedidos.create.seleccionar-vendedor";
 export const TAXES_IN_PRICES_PERMISSION = "general.incluir-impuestos-en-precios";
 
 type Tab = "client" | "catalogue" | "confirm";
@@ -80,6 +82,7 @@ export function OrderForm({ client }: { client?: Client }) {
   // The page's permissions are loaded before the form is shown (the layout waits for them).
   const [noStockLimitCheck] = useState(() => checkPermissions(NEGATIVE_STOCK_PERMISSION));
   const [includeTaxes] = useState(() => checkPermissions(TAXES_IN_PRICES_PERMISSION));
+  const [maySelectSeller] = useState(() => checkPermissions(SELECT_SELLER_PERMISSION));
   const withStockCheck = !noStockLimitCheck;
 
   // The creation data outlive the save states, so the tabs come back after a failed save.
@@ -107,7 +110,13 @@ export function OrderForm({ client }: { client?: Client }) {
       setCreation(state);
       setDefaultPrice(state.settings.defaultPrice);
       setTypePrice(priceTypeInForce(state.settings.defaultPrice, clientSelected));
-      if (state.sellers.length > 0) setSellerSelected((s) => s ?? state.sellers[0]);
+      const seller = sellerInForce({
+        sellers: state.sellers,
+        ownSellerId: state.ownSellerId,
+        maySelectSeller,
+        chosen: null,
+      });
+      if (seller) setSellerSelected((s) => s ?? seller);
       if (state.deposits.length > 0) setDepositSelected((d) => d ?? state.deposits[0]);
     } else if (state instanceof OrderSaved || state instanceof OrderErrorRemote) {
       pop();
@@ -149,15 +158,22 @@ export function OrderForm({ client }: { client?: Client }) {
 
   const deposits = creation?.deposits ?? [];
   const depositInForce = depositSelected ?? deposits[0] ?? null;
-  const blocker = saveBlocker({ deposit: depositInForce, seller: sellerSelected, items: itemsSelected });
+  // Without the seller selector the order is pinned to the user's own seller, whatever was chosen.
+  const seller = sellerInForce({
+    sellers: creation?.sellers ?? [],
+    ownSellerId: creation?.ownSellerId ?? null,
+    maySelectSeller,
+    chosen: sellerSelected,
+  });
+  const blocker = saveBlocker({ deposit: depositInForce, seller, items: itemsSelected });
 
   const send = (draft: SaveOrderEventDraft) => void ordersBloc.add(saveOrderEvent(draft));
   const saveOrder = () => {
-    if (!clientSelected || isSaving || blocker || !depositInForce || !sellerSelected) return;
+    if (!clientSelected || isSaving || blocker || !depositInForce || !seller) return;
     setIsSaving(true);
     const draft: SaveOrderEventDraft = {
       client: clientSelected,
-      seller: sellerSelected,
+      seller,
       deposit: depositInForce,
       operationType: operationTypeSelected,
       location,
@@ -211,7 +227,7 @@ export function OrderForm({ client }: { client?: Client }) {
           operationTypes={creation.operationTypes}
           deposits={deposits}
           client={clientSelected}
-          seller={sellerSelected}
+          seller={seller}
           operationType={operationTypeSelected}
           deposit={depositSelected}
           onClient={chooseClient}
