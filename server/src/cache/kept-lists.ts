@@ -20,8 +20,8 @@ const encoders: Record<ListEncoding, (json: Buffer) => Promise<Buffer>> = {
 };
 
 /**
- * One kept list: its JSON text, and each compressed form built once, at its first request, and kept
- * beside it for as long as the text is kept.
+ * One kept list: its JSON text, and each compressed form built once, at its first request (the brotli
+ * form of the lists built at start-up: with them), and kept beside it for as long as the text is kept.
  */
 export class KeptList {
   private readonly forms = new Map<ListEncoding, Promise<Buffer>>();
