@@ -2,6 +2,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
+import { enginePreload } from "./vite-plugins/engine-preload";
+import { ionicPerComponent } from "./vite-plugins/ionic-per-component";
 
 /** Paths the page navigates to that are never the app's shell: the API, pictures and the environment file. */
 const NOT_THE_SHELL = [/^\/api(\/|$)/, /^\/files\//, /^\/media\//, /^\/\.env$/];
@@ -83,7 +85,7 @@ const offlineAppOptions: Partial<VitePWAOptions> = {
 const devServer = process.env.VELMOR_DEV_SERVER ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), VitePWA(offlineAppOptions)],
+  plugins: [react(), ionicPerComponent(), enginePreload(), VitePWA(offlineAppOptions)],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },

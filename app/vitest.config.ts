@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: "app",
     root: fileURLToPath(new URL(".", import.meta.url)),
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/*.test.mjs"],
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/*.test.mjs", "vite-plugins/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
     // A hook that starts the reference server seeds its SQLite file: on a busy machine that takes more

@@ -4,7 +4,10 @@
 // Android package (its launcher icons and splash screens, app/android/app/src/main/res). Run from the
 // repository root:
 //   node app/scripts/generate-pictures.mjs
-import { mkdirSync, writeFileSync } from "node:fs";
+// The two full-screen start-up pictures are then stored with a 256-colour palette by Debian's pngquant
+// (apt-get install pngquant): a quarter of the bytes on the first page's path, the same look.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -123,9 +126,16 @@ const pictures = [
     file: "assets/images/auth_screen.png",
     width: 720,
     height: 1280,
+    palette: true,
     svg: (w, h) => backdrop(w, h),
   },
-  { file: "assets/images/splash_screen.png", width: 720, height: 1280, svg: (w, h) => splash(w, h) },
+  {
+    file: "assets/images/splash_screen.png",
+    width: 720,
+    height: 1280,
+    palette: true,
+    svg: (w, h) => splash(w, h),
+  },
   {
     // The logo for the dark sign-in background: the mark and the wordmark in white.
     file: "assets/images/logos/logo_black.png",
@@ -179,7 +189,19 @@ try {
     const target = join(picture.dir ?? publicDir, picture.file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, bytes);
-    console.log(`${target.slice(appDir.length + 1)}: ${bytes.length} bytes`);
+    if (picture.palette) {
+      execFileSync("pngquant", [
+        "--quality=70-95",
+        "--speed",
+        "1",
+        "--strip",
+        "--force",
+        "--output",
+        target,
+        target,
+      ]);
+    }
+    console.log(`${target.slice(appDir.length + 1)}: ${statSync(target).size} bytes`);
   }
 } finally {
   await browser.close();

@@ -15,7 +15,7 @@ import "./theme/stats.css";
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ReactElement, Suspense, useEffect, useSyncExternalStore } from "react";
+import { lazy, type ReactElement, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { AppConstants } from "@/core/constants/app-constants";
 import { applyTheme, appThemeMode } from "@/core/constants/app-themes";
@@ -31,7 +31,6 @@ import { sl } from "@/core/registry/service-locator";
 import { CheckAuth } from "@/features/auth/presentation/pages/check-auth";
 import { LoginPage } from "@/features/auth/presentation/pages/login-page";
 import { AuthNavigator } from "@/features/auth/presentation/widgets/auth-navigator";
-import { DashMenu } from "@/shell/dash-menu";
 import { destinations } from "./destinations";
 import { ClientsPage, HomePage, OrdersPage, PlanningPage, SettingsPage } from "./session-pages";
 
@@ -56,6 +55,23 @@ function SessionRoute({ page }: { page: ReactElement }) {
       <Suspense fallback={null}>{page}</Suspense>
     </AuthGuard>
   );
+}
+
+const DashMenu = lazy(() => import("@/shell/dash-menu").then((m) => ({ default: m.DashMenu })));
+
+/**
+ * The side menu of the session pages, loaded with the first of them (the start and sign-in pages load
+ * none of its code) and kept from then on: signing out ends on the sign-in page with its questions.
+ */
+function SessionMenu() {
+  const { pathname } = useLocation();
+  const [wanted, setWanted] = useState(false);
+  if (!wanted && isSessionPath(pathname)) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <DashMenu />
+    </Suspense>
+  ) : null;
 }
 
 /** The error toasts; one shown before a session page opens is taken away by it. */
@@ -92,7 +108,7 @@ export function MyApp({
         <IonReactRouter>
           <PageStackHost destinations={destinations}>
             <AuthNavigator />
-            <DashMenu />
+            <SessionMenu />
             <IonRouterOutlet id="main">
               <Route path="/" element={<CheckAuth />} />
               <Route path="/login" element={<LoginPage />} />

@@ -1,6 +1,7 @@
 // The first full synchronisation of a new device, as the sign-in starts it, in headless Chromium on the
 // app's OPFS database against the real server holding the large company (`--scale N` times its sizes).
-//   sync-first  the server freshly started on the seeded data folder (its kept lists not built yet); the
+//   sync-first  the server freshly started on the seeded data folder (it builds its kept lists before its
+//               health check says ready, and the run starts after that answer); the
 //               app page loaded, then the sign-in sent at once; value = from the sign-in being sent until
 //               the run it starts has ended (every step). Baseline, in the same run right after: the same
 //               answers downloaded and parsed, the master-data rows written by the database's bulk insert,

@@ -4,6 +4,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
 import { branchScope, organizationScope } from "./auth/scope.js";
+import { buildKeptListsAhead } from "./cache/kept-list-sources.js";
 import { KeptLists } from "./cache/kept-lists.js";
 import type { ServerConfig } from "./config.js";
 import { changeStamp } from "./db/change-stamp.js";
@@ -31,7 +32,11 @@ import { seedDemoCompany } from "./seed/demo.js";
 declare module "fastify" {
   interface FastifyInstance {
     /** The database and folders behind this server (tests and tools use them directly). */
-    velmor: AppContext & { storage: Storage };
+    velmor: AppContext & {
+      storage: Storage;
+      /** Settles once the kept lists are built after the server started listening (or could not be). */
+      listsReady: Promise<void>;
+    };
   }
 }
 
@@ -107,8 +112,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     return503OnClosing: true,
   });
 
-  const context: AppContext & { storage: Storage } = {
+  let markListsReady = () => {};
+  const listsReady = new Promise<void>((resolve) => {
+    markListsReady = resolve;
+  });
+  let listsBuilt = false;
+  const context: AppContext & { storage: Storage; listsReady: Promise<void> } = {
     storage,
+    listsReady,
     db: storage.db,
     dialect: storage.dialect,
     config,
@@ -180,8 +191,32 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     });
   }
 
-  app.get("/api/health", async () => {
+  // The kept lists are built once the port is known (product pictures' addresses name it), before the
+  // health check says ready: a balancer or a test sends the first devices only to a server whose lists
+  // are built. A list that cannot be built now is built at its first request, as after a change.
+  app.addHook("onListen", async () => {
+    const started = performance.now();
+    void buildKeptListsAhead(context)
+      .then((count) => {
+        app.log.info(`${count} kept lists built in ${Math.round(performance.now() - started)} ms`);
+      })
+      .catch((error: unknown) => {
+        app.log.warn({ err: error }, "the kept lists are built at their first request instead");
+      })
+      .finally(() => {
+        listsBuilt = true;
+        markListsReady();
+      });
+  });
+
+  app.get("/api/health", async (_request, reply) => {
     await storage.db.selectFrom("organizations").select("id").limit(1).execute();
+    if (!listsBuilt) {
+      return reply
+        .code(503)
+        .header("Retry-After", "1")
+        .send({ status: "starting", database: storage.dialect });
+    }
     return { status: "ok", database: storage.dialect };
   });
   registerLogin(app, context);

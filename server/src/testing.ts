@@ -105,6 +105,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   });
   const app = await buildApp(config);
   await app.listen({ host: config.host, port: config.port, backlog: config.listenBacklog });
+  // Ready as its health check says: the kept lists are built.
+  await app.velmor.listsReady;
   const url = app.velmor.publicUrl;
 
   const scopeRow = await app.velmor.db

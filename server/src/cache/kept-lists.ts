@@ -20,8 +20,8 @@ const encoders: Record<ListEncoding, (json: Buffer) => Promise<Buffer>> = {
 };
 
 /**
- * One kept list: its JSON text, and each compressed form built once, at its first request, and kept
- * beside it for as long as the text is kept.
+ * One kept list: its JSON text, and each compressed form built once, at its first request (the brotli
+ * form of the lists built at start-up: with them), and kept beside it for as long as the text is kept.
  */
 export class KeptList {
   private readonly forms = new Map<ListEncoding, Promise<Buffer>>();
@@ -74,6 +74,7 @@ interface KeptEntry {
 export class KeptLists {
   private readonly entries = new Map<string, KeptEntry>();
   private readonly waitingSignatures = new Map<string, { read: Promise<string> }>();
+  private started = 0;
 
   /** `stamp`, when it can tell, spares the signature read while nothing in the database changed. */
   constructor(
@@ -81,6 +82,16 @@ export class KeptLists {
     private readonly stamp: ChangeStamp = async () => null,
     private readonly maxEntries = 12,
   ) {}
+
+  /** How many lists this server keeps at most. */
+  get capacity(): number {
+    return this.maxEntries;
+  }
+
+  /** How many lists were built since the server started (a failed build counts too). */
+  get builds(): number {
+    return this.started;
+  }
 
   /**
    * The table's signature for the organization. A request joins a read of the same signature that is
@@ -159,6 +170,7 @@ export class KeptLists {
       return this.touch(key, kept).list;
     }
     this.entries.delete(key);
+    this.started += 1;
     const list = build().then((json) => new KeptList(Buffer.from(json, "utf8")));
     const entry = { signature, stamp, list };
     this.entries.set(key, entry);

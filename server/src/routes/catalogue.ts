@@ -1,14 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely, Selectable } from "kysely";
+import { keptListOf, productRows, stockRows } from "../cache/kept-list-sources.js";
 import type { Database } from "../db/schema.js";
 import { type AppContext, branchOf, organizationOf } from "../http/context.js";
 import { sendKeptList } from "../http/kept-answer.js";
 import { instanceToWire } from "../wire/instance.js";
 import { productTaxToWire, serviceTaxToWire } from "../wire/item-taxes.js";
-import { pricesToJson } from "../wire/price.js";
 import { productToWire } from "../wire/product.js";
 import { operationTypeToWire, sellerToWire, warehouseToWire } from "../wire/reference.js";
-import { serviceToWire } from "../wire/service.js";
 import { stockToWire } from "../wire/stock.js";
 import { taxToWire } from "../wire/tax.js";
 import { sinceBound, stateNextMark } from "./since.js";
@@ -49,48 +48,20 @@ export function catalogueRoutes(app: FastifyInstance, context: AppContext): void
   app.get("/productos", async (request, reply) => {
     const organizationId = organizationOf(request);
     const since = sinceBound(request, config.timeZone, config.sinceSkewSeconds);
-    const list = (bound: string | null) => {
-      let query = db.selectFrom("products").selectAll().where("organization_id", "=", organizationId);
-      if (bound !== null) query = query.where("updated_at", ">=", bound);
-      return query.orderBy("id").execute();
-    };
     if (since !== null) {
       stateNextMark(reply, config.timeZone);
-      return (await list(since)).map((row) => productToWire(row, context));
+      return (await productRows(db, organizationId, since)).map((row) => productToWire(row, context));
     }
-    const json = await context.keptLists.json("products", organizationId, async () =>
-      JSON.stringify((await list(null)).map((row) => productToWire(row, context))),
-    );
-    return sendKeptList(request, reply, json);
+    return sendKeptList(request, reply, await keptListOf(context, "products", organizationId));
   });
 
-  app.get("/servicios", async (request, reply) => {
-    const organizationId = organizationOf(request);
-    const json = await context.keptLists.json("services", organizationId, async () => {
-      const rows = await db
-        .selectFrom("services")
-        .selectAll()
-        .where("organization_id", "=", organizationId)
-        .orderBy("id")
-        .execute();
-      return JSON.stringify(rows.map((row) => serviceToWire(row, context)));
-    });
-    return sendKeptList(request, reply, json);
-  });
+  app.get("/servicios", async (request, reply) =>
+    sendKeptList(request, reply, await keptListOf(context, "services", organizationOf(request))),
+  );
 
-  app.get("/precios", async (request, reply) => {
-    const organizationId = organizationOf(request);
-    const json = await context.keptLists.json("prices", organizationId, async () => {
-      const rows = await db
-        .selectFrom("prices")
-        .select(["id", "itemable_kind", "itemable_id", "currency_id", "type", "number", "price"])
-        .where("organization_id", "=", organizationId)
-        .orderBy("id")
-        .execute();
-      return pricesToJson(rows);
-    });
-    return sendKeptList(request, reply, json);
-  });
+  app.get("/precios", async (request, reply) =>
+    sendKeptList(request, reply, await keptListOf(context, "prices", organizationOf(request))),
+  );
 }
 
 /** Branch-level reference data: stock of the branch's warehouses, the warehouses, the sellers. */
@@ -100,26 +71,11 @@ export function branchCatalogueRoutes(app: FastifyInstance, context: AppContext)
   app.get("/existencias", async (request, reply) => {
     const { organizationId, branchId } = branchOf(request);
     const since = sinceBound(request, config.timeZone, config.sinceSkewSeconds);
-    const list = (bound: string | null) => {
-      let query = db
-        .selectFrom("stock")
-        .innerJoin("warehouses", "warehouses.id", "stock.warehouse_id")
-        .selectAll("stock")
-        .where("warehouses.branch_id", "=", branchId);
-      if (bound !== null) query = query.where("stock.updated_at", ">=", bound);
-      return query.orderBy("stock.id").execute();
-    };
     if (since !== null) {
       stateNextMark(reply, config.timeZone);
-      return (await list(since)).map(stockToWire);
+      return (await stockRows(db, branchId, since)).map(stockToWire);
     }
-    const json = await context.keptLists.json(
-      "stock",
-      organizationId,
-      async () => JSON.stringify((await list(null)).map(stockToWire)),
-      branchId,
-    );
-    return sendKeptList(request, reply, json);
+    return sendKeptList(request, reply, await keptListOf(context, "stock", organizationId, branchId));
   });
 
   app.get("/depositos", async (request) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { keptListOf } from "../cache/kept-list-sources.js";
 import { bodyRefusal } from "../http/body-refusal.js";
 import { object, text } from "../http/body-schema.js";
 import { type AppContext, organizationOf } from "../http/context.js";
@@ -24,19 +25,9 @@ export function checkCoordinates(text: string, field: string): string {
 
 /** "clientes" and PUT "clientes/{id}" (organization level). */
 export function clientRoutes(app: FastifyInstance, context: AppContext): void {
-  app.get("/clientes", async (request, reply) => {
-    const organizationId = organizationOf(request);
-    const json = await context.keptLists.json("clients", organizationId, async () => {
-      const rows = await context.db
-        .selectFrom("clients")
-        .selectAll()
-        .where("organization_id", "=", organizationId)
-        .orderBy("id")
-        .execute();
-      return JSON.stringify(rows.map(clientToWire));
-    });
-    return sendKeptList(request, reply, json);
-  });
+  app.get("/clientes", async (request, reply) =>
+    sendKeptList(request, reply, await keptListOf(context, "clients", organizationOf(request))),
+  );
 
   type Put = { Params: { clientId: string }; Body: { coordenadas: string } };
   const put = {

@@ -3,7 +3,7 @@ import type { ImageOptions, Photo } from "@capacitor/camera";
 import type { ConnectionStatus } from "@capacitor/network";
 import { describe, expect, it } from "vitest";
 import { PackageAppInfo } from "../app-info";
-import { CapacitorImagePicker } from "../image-picker";
+import { CapacitorImagePicker } from "./capacitor-image-picker";
 import { NativeAppInfo } from "./native-app-info";
 import { type NetworkBridge, NetworkStatusFlag } from "./network-status-flag";
 
