@@ -59,11 +59,14 @@ function urlHost(host: string): string {
 
 /** The Fastify instance of the server, storage migrated and the demo company seeded on an empty database. */
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+  // Until the logger exists (the migrations run first), a lost idle connection is only dropped.
+  let lostIdle: (error: Error) => void = () => {};
   const storage = await openStorage({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     synchronous: config.sqliteSynchronous,
     maxPageCount: config.sqliteMaxPageCount,
+    onIdleConnectionLost: (error) => lostIdle(error),
   });
   const app = Fastify({
     logger:
@@ -121,6 +124,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       return `http://${urlHost(config.host)}:${port}`;
     },
   };
+  lostIdle = (error) => app.log.warn(`database connection lost while idle: ${error.message}`);
   app.decorate("velmor", context);
   app.decorateRequest("auth", null);
   app.decorateRequest("scope", null);

@@ -34,11 +34,17 @@ export async function openStorage(options: {
   synchronous?: "FULL" | "NORMAL";
   /** Most pages the SQLite file may grow to; 0 or absent leaves SQLite's own limit. */
   maxPageCount?: number;
+  /** Told when PostgreSQL closes an idle connection of the pool (a restart, a terminated session). */
+  onIdleConnectionLost?: (error: Error) => void;
 }): Promise<Storage> {
   let storage: Storage;
   if (options.databaseUrl) {
     // PostgreSQL's int8 (count, sums of integers) arrives as text by default; the server's ids are int4.
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection that PostgreSQL closes (a restart, a terminated session) is an 'error' event
+    // of the pool, which would end the process unheard. The pool has already dropped that connection and
+    // opens a new one for the next query, so the server goes on once the database answers again.
+    pool.on("error", (error) => options.onIdleConnectionLost?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     storage = {
       db,
