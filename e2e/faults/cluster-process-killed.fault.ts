@@ -20,8 +20,9 @@ import { adminUrl, needsPostgres, temporaryDatabase, withClient } from "./suppor
 
 // Three server processes behind HAProxy (npm run start:cluster) on one PostgreSQL database; twenty
 // devices post their backlog of fifteen orders through the balancer, each failed post sent again with
-// the same body. Once a quarter of the orders are placed, one process is killed (SIGKILL) while it has
-// posts in hand.
+// the same body, each device pausing a moment between its orders so that the backlog outlasts the health
+// check. Once a fifth of the orders are placed, one process is killed (SIGKILL) while it has posts in
+// hand.
 
 const PROCESSES = 3;
 const DEVICES = 20;
@@ -54,13 +55,13 @@ test("a server process killed in the middle of a backlog: each order stored once
     });
     const fixture = await fixtureFrom(running.url, tokens[0], scope);
 
-    // The kill comes from its own loop: once a quarter is placed, at a moment the victim holds posts.
+    // The kill comes from its own loop: once a fifth is placed, at a moment the victim holds posts.
     let placed = 0;
     let killedAt = 0;
     let outAt = 0;
     let outView = { status: "", check: "", sessions: 0 };
     const kill = (async () => {
-      while (placed < (DEVICES * ORDERS) / 4) await sleep(5);
+      while (placed < (DEVICES * ORDERS) / 5) await sleep(5);
       for (let tries = 0; tries < 400; tries++) {
         if ((await running.balancer())[VICTIM].current > 0) break;
         await sleep(2);
@@ -86,7 +87,7 @@ test("a server process killed in the middle of a backlog: each order stored once
       fixture,
       orders: ORDERS,
       target: () => running.url,
-      pauseMs: 100,
+      pauseMs: 200,
       resendPauseMs: 250,
       deadlineMs: 60_000,
       onAnswer: (order) => {
