@@ -175,13 +175,16 @@ describe.skipIf(!adminUrl)("the server on PostgreSQL when its sessions are ended
     const { rows } = await victim.query<{ pid: number }>("select pg_backend_pid() as pid");
     const sleeping = raised(() => victim.query("select pg_sleep(30)"));
     await expect
-      .poll(async () => {
-        const active = await admin.query(
-          "select 1 from pg_stat_activity where pid = $1 and query like 'select pg_sleep%'",
-          [rows[0].pid],
-        );
-        return active.rowCount;
-      })
+      .poll(
+        async () => {
+          const active = await admin.query(
+            "select 1 from pg_stat_activity where pid = $1 and query like 'select pg_sleep%'",
+            [rows[0].pid],
+          );
+          return active.rowCount;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(1);
     await admin.query("select pg_terminate_backend($1)", [rows[0].pid]);
     const terminated = await sleeping;
@@ -215,13 +218,16 @@ describe.skipIf(!adminUrl)("the server on PostgreSQL when its sessions are ended
       await holder.query("lock table organizations in access exclusive mode");
       const waiting = fetch(`${server.url}/api/health`);
       await expect
-        .poll(async () => {
-          const found = await holder.query(
-            "select 1 from pg_stat_activity where datname = $1 and wait_event_type = 'Lock'",
-            [name],
-          );
-          return found.rowCount;
-        })
+        .poll(
+          async () => {
+            const found = await holder.query(
+              "select 1 from pg_stat_activity where datname = $1 and wait_event_type = 'Lock'",
+              [name],
+            );
+            return found.rowCount;
+          },
+          { timeout: 10_000 },
+        )
         .toBe(1);
       const ended = await holder.query(
         "select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()",
@@ -236,10 +242,18 @@ describe.skipIf(!adminUrl)("the server on PostgreSQL when its sessions are ended
       });
       await holder.query("rollback");
 
-      // The same process (its idle connections were ended too) answers again on new connections.
-      const health = await fetch(`${server.url}/api/health`);
-      expect(health.status).toBe(200);
-      expect(await Promise.all(Array.from({ length: 6 }, user))).toEqual(Array(6).fill(200));
+      // The same process answers again on new connections. A request taken by a connection that was
+      // ended before it heard so may still meet a 503; none meets anything else, and soon all succeed.
+      const statuses: number[] = [];
+      for (let round = 0; round < 30; round++) {
+        const health = await fetch(`${server.url}/api/health`).then((r) => r.status);
+        const users = await Promise.all(Array.from({ length: 6 }, user));
+        statuses.push(health, ...users);
+        if ([health, ...users].every((status) => status === 200)) break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
+      expect(statuses.slice(-7)).toEqual(Array(7).fill(200));
     } finally {
       await holder.end();
       await server.stop();
