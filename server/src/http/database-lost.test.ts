@@ -152,6 +152,26 @@ describe("a lost database connection is answered 503 with Retry-After", () => {
     });
   });
 
+  it.each([
+    [
+      "both addresses of a dual-stack host refused (Node's AggregateError)",
+      new AggregateError([
+        Object.assign(new Error("connect ECONNREFUSED ::1:5432"), { code: "ECONNREFUSED" }),
+        Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:5432"), { code: "ECONNREFUSED" }),
+      ]),
+    ],
+    [
+      "a lost connection as the cause of another error",
+      new Error("Transaction was aborted", { cause: new Error("Connection terminated unexpectedly") }),
+    ],
+    [
+      "PostgreSQL's connection failure class",
+      Object.assign(new Error("connection failure"), { code: "08006" }),
+    ],
+  ])("%s", (_name, error) => {
+    expect(isDatabaseUnreachable(error)).toBe(true);
+  });
+
   it.each(otherFailures)("not %s: that stays a 500 without its details", async (_name, make) => {
     const error = await make();
     expect(isDatabaseUnreachable(error)).toBe(false);

@@ -25,7 +25,7 @@ const bodyCodes = new Set([
 /** SQLite's full file, PostgreSQL's full disk, or a file system's. */
 const storageFullCodes = new Set(["SQLITE_FULL", "53100", "ENOSPC"]);
 
-/** The error, or one it was raised for (its cause, or a part of an AggregateError), passes the test. */
+/** The error, or one it was raised for (its cause, or one of an AggregateError's errors), passes the test. */
 function raisedFor(error: unknown, test: (e: { code?: unknown; message?: unknown }) => boolean): boolean {
   const seen = new Set<unknown>();
   const pending = [error];
@@ -35,8 +35,8 @@ function raisedFor(error: unknown, test: (e: { code?: unknown; message?: unknown
     seen.add(e);
     if (test(e as { code?: unknown; message?: unknown })) return true;
     pending.push((e as { cause?: unknown }).cause);
-    const parts = (e as { errors?: unknown }).errors;
-    if (Array.isArray(parts)) pending.push(...parts);
+    const errors = (e as { errors?: unknown }).errors;
+    if (Array.isArray(errors)) pending.push(...errors);
   }
   return false;
 }
