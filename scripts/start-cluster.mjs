@@ -9,7 +9,9 @@
 // to a temporary folder. It checks /api/health every second, takes out a process that stops answering,
 // and sets X-Forwarded-For to the client's address, which the processes trust from the balancer's own
 // source address only (TRUST_PROXY). The first process migrates and seeds the database before the others
-// start. SIGINT or SIGTERM stops everything. See docs/deployment.md.
+// start. Each answer names the process that gave it (X-Served-By: p1…), and the balancer's view of the
+// processes is read from its stats socket (echo "show stat" | socat stdio <socket>; the path is printed).
+// SIGINT or SIGTERM stops everything. See docs/deployment.md.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
@@ -120,11 +122,13 @@ function relay(stream, tag, target) {
   });
 }
 
-function haproxyConfig(ports) {
+function haproxyConfig(ports, statsSocket) {
   const servers = ports.map((port, i) => `  server p${i + 1} 127.0.0.1:${port} check`).join("\n");
   return `global
   # Two descriptors per connection must stay within the system's limit for one process.
   maxconn 4096
+  # Read-only view of the processes (up or down, last check, sessions) for the operator and the tests.
+  stats socket ${statsSocket} mode 600 level user
 
 defaults
   mode http
@@ -148,6 +152,8 @@ backend processes
   balance roundrobin
   option httpchk GET /api/health
   http-check expect status 200
+  # Which process answered, for reading a device's report or a test's tally.
+  http-response set-header X-Served-By %s
   # A process that refuses connections fails its check at once; one that is busy with a crowd may take
   # its time to answer and stays in.
   timeout check 10s
@@ -253,7 +259,8 @@ if (!(await healthy(ports[0], 120_000))) {
     say("some processes did not answer /api/health; the balancer leaves them out");
 
   const configFile = join(folder, "haproxy.cfg");
-  writeFileSync(configFile, haproxyConfig(ports));
+  const statsSocket = join(folder, "haproxy.sock");
+  writeFileSync(configFile, haproxyConfig(ports, statsSocket));
   const check = spawnSync(haproxy, ["-c", "-q", "-f", configFile], { encoding: "utf8" });
   if (check.status !== 0) {
     process.stderr.write(check.stderr || check.stdout);
@@ -264,7 +271,7 @@ if (!(await healthy(ports[0], 120_000))) {
     children.push(haproxyChild);
     relay(haproxyChild.stdout, "haproxy", process.stdout);
     relay(haproxyChild.stderr, "haproxy", process.stderr);
-    say(`balancer pid=${haproxyChild.pid}`);
+    say(`balancer pid=${haproxyChild.pid} stats=${statsSocket}`);
     haproxyChild.on("exit", (code, signal) => {
       if (stopping) return;
       say(`the balancer ended (${signal ?? code})`);

@@ -5,7 +5,7 @@
 //                       installed. value = p99 of all posts, without a baseline (one more
 //                       device posting alone afterwards is beside it as alone_p99_ms). Target: 0 errors, every order stored exactly once, the branch's
 //                       correlatives without holes, p99 under 1 s.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { openStorage } from "../../server/src/db/connect";
@@ -13,7 +13,7 @@ import { seedLargeCompany } from "../../server/src/seed/large";
 import { ApiClient } from "../../server/src/test-support/api-client";
 import { orderFixture } from "../../server/src/test-support/order-body";
 import { temporaryPostgres } from "../../server/src/testing";
-import { startCluster } from "./cluster-process";
+import { haproxyBinary, type RunningCluster, startCluster } from "../../testing/cluster-process";
 import { absoluteFigure, type BenchFigure } from "./figure";
 import { backlog, sellersWithSessions, type Tally, tallyAnswer } from "./load-backlog-bench";
 import { runDevices, statusText } from "./load-devices";
@@ -27,8 +27,7 @@ const sizes = { clients: 500, products: 500, prices: 3120, stock: 500, services:
 
 export async function runLoadBacklogClusterBench(): Promise<BenchFigure[]> {
   const adminUrl = process.env.VELMOR_TEST_DATABASE_URL;
-  const haproxy = ["/usr/sbin/haproxy", "/usr/bin/haproxy"].some((file) => existsSync(file));
-  if (!adminUrl || !haproxy) {
+  if (!adminUrl || !haproxyBinary) {
     console.log(
       `load-backlog-cluster: skipped (${!adminUrl ? "needs PostgreSQL: run under .ci/with-postgres" : "HAProxy is not installed"})`,
     );
@@ -36,7 +35,7 @@ export async function runLoadBacklogClusterBench(): Promise<BenchFigure[]> {
   }
   const database = await temporaryPostgres(adminUrl);
   const dataDir = mkdtempSync(path.join(tmpdir(), "velmor-bench-cluster-"));
-  let cluster: Awaited<ReturnType<typeof startCluster>> | null = null;
+  let cluster: RunningCluster | null = null;
   try {
     const storage = await openStorage({ dataDir, databaseUrl: database.url });
     let company: Awaited<ReturnType<typeof seedLargeCompany>>;

@@ -17,4 +17,11 @@ export default defineConfig({
   reporter: [["list"]],
   outputDir: "./test-results",
   use: browserUse,
+  projects: [
+    // The PostgreSQL restart stops the cluster the other scenarios share, so it runs alone once they
+    // have all ended (as their "teardown", which runs whether they passed or not); named on the command
+    // line, it runs by itself.
+    { name: "faults", testIgnore: "postgres-restart.fault.ts", teardown: "postgres-restart" },
+    { name: "postgres-restart", testMatch: "postgres-restart.fault.ts" },
+  ],
 });

@@ -65,11 +65,14 @@ function urlHost(host: string): string {
 
 /** The Fastify instance of the server, storage migrated and the demo company seeded on an empty database. */
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+  // Until the logger exists (the migrations run first), a lost connection is only dropped.
+  let lostConnection: (error: Error) => void = () => {};
   const storage = await openStorage({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     synchronous: config.sqliteSynchronous,
     maxPageCount: config.sqliteMaxPageCount,
+    onConnectionLost: (error) => lostConnection(error),
   });
   const app = Fastify({
     logger:
@@ -133,6 +136,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       return `http://${urlHost(config.host)}:${port}`;
     },
   };
+  lostConnection = (error) => app.log.warn(`database connection lost: ${error.message}`);
   app.decorate("velmor", context);
   app.decorateRequest("auth", null);
   app.decorateRequest("scope", null);

@@ -35,12 +35,25 @@ export async function openStorage(options: {
   synchronous?: "FULL" | "NORMAL";
   /** Most pages the SQLite file may grow to; 0 or absent leaves SQLite's own limit. */
   maxPageCount?: number;
+  /** Told when PostgreSQL closes a connection of the pool (a restart, a terminated session). */
+  onConnectionLost?: (error: Error) => void;
 }): Promise<Storage> {
   let storage: Storage;
   if (options.databaseUrl) {
     // PostgreSQL's int8 (count, sums of integers) arrives as text by default; the server's ids are int4.
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    pool.on("connect", prepareFixedStatements);
+    // A connection that PostgreSQL closes (a restart, a terminated session) while no query runs on it
+    // is an 'error' event: of the pool when the connection is idle, of the connection itself when a
+    // request holds it between two statements. Either would end the process unheard. The request's next
+    // statement fails instead (and is answered 503), the pool drops the connection when it comes back or
+    // at once when idle, and opens new ones for the next queries: the server goes on by itself once the
+    // database answers again.
+    pool.on("connect", (connection) => {
+      connection.on("error", (error) => options.onConnectionLost?.(error));
+      prepareFixedStatements(connection);
+    });
+    // The pool repeats an idle connection's error, already told by the connection's own listener.
+    pool.on("error", () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     storage = {
       db,

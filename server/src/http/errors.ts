@@ -25,13 +25,82 @@ const bodyCodes = new Set([
 /** SQLite's full file, PostgreSQL's full disk, or a file system's. */
 const storageFullCodes = new Set(["SQLITE_FULL", "53100", "ENOSPC"]);
 
-/** The error, or one it was raised for, says the storage is full. */
-export function isStorageFull(error: unknown): boolean {
-  for (let e = error, depth = 0; e && typeof e === "object" && depth < 5; depth++) {
-    if (storageFullCodes.has(String((e as { code?: unknown }).code))) return true;
-    e = (e as { cause?: unknown }).cause;
+/** The error, or one it was raised for (its cause, or one of an AggregateError's errors), passes the test. */
+function raisedFor(error: unknown, test: (e: { code?: unknown; message?: unknown }) => boolean): boolean {
+  const seen = new Set<unknown>();
+  const pending = [error];
+  while (pending.length > 0 && seen.size < 20) {
+    const e = pending.pop();
+    if (!e || typeof e !== "object" || seen.has(e)) continue;
+    seen.add(e);
+    if (test(e as { code?: unknown; message?: unknown })) return true;
+    pending.push((e as { cause?: unknown }).cause);
+    const errors = (e as { errors?: unknown }).errors;
+    if (Array.isArray(errors)) pending.push(...errors);
   }
   return false;
+}
+
+/** The error, or one it was raised for, says the storage is full. */
+export function isStorageFull(error: unknown): boolean {
+  return raisedFor(error, (e) => storageFullCodes.has(String(e.code)));
+}
+
+/** What a request that met an unreachable database is told to wait before it tries again. */
+export const DATABASE_RETRY_SECONDS = 5;
+
+/**
+ * The socket's own failures on the way to the database: refused (PostgreSQL stopped or restarting),
+ * reset or broken (it went away under a query), timed out, or a name or route not found.
+ */
+const socketCodes = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "EPIPE",
+  "ETIMEDOUT",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+]);
+
+/**
+ * PostgreSQL's own: 57P01 the session was ended by a shutdown or pg_terminate_backend, 57P02 by a
+ * crash of another session, 57P03 the server is starting up or shutting down, 53300 no connection
+ * slot left; class 08 is the connection exceptions.
+ */
+const postgresCodes = new Set(["57P01", "57P02", "57P03", "53300"]);
+
+/**
+ * The pg driver's and its pool's errors for a connection lost or never made, and Kysely's for a
+ * connection it gave up after a failed rollback or a driver already destroyed (the server closing):
+ * they carry no code, only these texts.
+ */
+const lostConnectionMessages = new Set([
+  "Connection terminated unexpectedly",
+  "Connection terminated",
+  "Connection terminated due to connection timeout",
+  "timeout exceeded when trying to connect",
+  "timeout expired",
+  "Client has encountered a connection error and is not queryable",
+  "Client was closed and is not queryable",
+  "Cannot use a pool after calling end on the pool",
+  "Postgres connection has been discarded",
+  "driver has already been destroyed",
+]);
+
+/**
+ * The error, or one it was raised for, says the database could not be reached or its connection was
+ * lost: nothing of the request is known to be kept (a transaction whose connection was lost rolls
+ * back, or committed and is found again by the client's resend), and the same request may well
+ * succeed once the database is back.
+ */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  return raisedFor(error, (e) => {
+    const code = typeof e.code === "string" ? e.code : "";
+    if (socketCodes.has(code) || postgresCodes.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true;
+    return typeof e.message === "string" && lostConnectionMessages.has(e.message);
+  });
 }
 
 /**
@@ -55,6 +124,15 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       reply.code(status).send({ message: error.message });
+      return;
+    }
+    if (isDatabaseUnreachable(error)) {
+      // The pool opens new connections for the next requests by itself once the database answers.
+      request.log.warn(`database unreachable: ${error.message}`);
+      reply
+        .header("Retry-After", String(DATABASE_RETRY_SECONDS))
+        .code(503)
+        .send({ message: "The database cannot be reached for a moment; send the request again later" });
       return;
     }
     request.log.error({ err: error }, "request failed");
