@@ -38,8 +38,14 @@ test("without the seller selector the order goes under the signed-in seller's ow
   await page.locator(".order-form__totals .velmor-button").filter({ visible: true }).click();
   await expectSnack(page, "Pedido guardado", "El pedido ha sido guardado correctamente");
 
-  const [stored] = await pageRows(page, "select sellerId from orders order by rowid desc limit 1");
+  // Posted at once: the stored row takes the server's id and number. Other journeys post to the same
+  // server meanwhile, so the server's copy is found by that id.
+  await expect
+    .poll(async () => (await pageRows(page, "select correlative from orders order by rowid desc limit 1"))[0])
+    .toEqual({ correlative: expect.any(String) });
+  const [stored] = await pageRows(page, "select id, sellerId from orders order by rowid desc limit 1");
   expect(stored.sellerId).toBe(own.id);
-  const posted = (await serverOrders(page)).filter((order) => !before.has(order.id));
+  expect(before.has(Number(stored.id))).toBe(false);
+  const posted = (await serverOrders(page)).filter((order) => order.id === stored.id);
   expect(posted.map((order) => order.vendedor_id)).toEqual([own.id]);
 });
