@@ -36,7 +36,10 @@ export const largeSellerEmail = "gran@velmor.test";
 const password = "velmor-demo";
 
 type SignInWindow = {
-  __velmor?: { masterData?: { signIn(email: string, password: string): Promise<boolean> } };
+  __velmor?: {
+    masterData?: { signIn(email: string, password: string): Promise<boolean> };
+    sync?: { watchNextRun(): void; watchedRun(): Promise<unknown> };
+  };
 };
 
 export async function openApp(page: Page, url: string): Promise<void> {
@@ -46,8 +49,16 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => Boolean((window as unknown as SignInWindow).__velmor?.masterData), null, {
     timeout: 60_000,
   });
+  // The sign-in on this empty device starts the full synchronisation by itself: every figure starts
+  // once it has ended, so no run of the app writes the tables behind a benchmark's back.
   const signedIn = await page.evaluate(
-    ([email, secret]) => (window as unknown as SignInWindow).__velmor!.masterData!.signIn(email, secret),
+    async ([email, secret]) => {
+      const hooks = (window as unknown as SignInWindow).__velmor!;
+      hooks.sync!.watchNextRun();
+      if (!(await hooks.masterData!.signIn(email, secret))) return false;
+      await hooks.sync!.watchedRun();
+      return true;
+    },
     [largeSellerEmail, password] as const,
   );
   if (!signedIn) throw new Error(`${largeSellerEmail} could not sign in`);
