@@ -1,6 +1,14 @@
-import { type Kysely, sql, type Transaction } from "kysely";
+import { type Insertable, type Kysely, sql, type Transaction } from "kysely";
 import { groupBy } from "../util/group-by.js";
-import type { Database, ItemableKind, OrderLineRow, OrderRow } from "./schema.js";
+import type { DialectName } from "./migrations.js";
+import type {
+  Database,
+  ItemableKind,
+  OrderLineRow,
+  OrderLinesTable,
+  OrderRow,
+  OrdersTable,
+} from "./schema.js";
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -63,6 +71,64 @@ export async function nextOrderNumber(trx: Transaction<Database>, branchId: numb
     .returning("order_counter")
     .executeTakeFirstOrThrow();
   return String(row.order_counter).padStart(8, "0");
+}
+
+/** An order's values as it is inserted, without its number, and its lines without their order. */
+export type NewOrder = Omit<Insertable<OrdersTable>, "number">;
+export type NewOrderLine = Omit<Insertable<OrderLinesTable>, "order_id">;
+
+/**
+ * Takes the branch's next number and stores the order with it and its lines, in one statement on
+ * PostgreSQL: the number locks the branch's row until commit and every order of the branch waits for
+ * it, so nothing but this statement and the commit may come after it, never a round trip per insert.
+ * Elsewhere (SQLite's one writer) the same three statements one after another.
+ */
+export async function insertNumberedOrder(
+  trx: Transaction<Database>,
+  dialect: DialectName,
+  branchId: number,
+  order: NewOrder,
+  lines: readonly NewOrderLine[],
+): Promise<OrderWithLines> {
+  if (dialect !== "postgres") {
+    const number = await nextOrderNumber(trx, branchId);
+    const stored = await trx
+      .insertInto("orders")
+      .values({ ...order, number })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const storedLines = await trx
+      .insertInto("order_lines")
+      .values(lines.map((line) => ({ ...line, order_id: stored.id })))
+      .returningAll()
+      .execute();
+    return { order: stored, lines: storedLines };
+  }
+  const orderColumns = Object.keys(order);
+  const lineColumns = [...new Set(lines.flatMap((line) => Object.keys(line)))];
+  const columns = (names: readonly string[], from: string) =>
+    sql.join(names.map((name) => sql.ref(`${from}.${name}`)));
+  const { rows } = await sql<{ order: OrderRow; lines: OrderLineRow[] }>`
+    with counter as (
+      update branches set order_counter = order_counter + 1 where id = ${branchId} returning order_counter
+    ), new_order as (
+      insert into orders (${sql.join(orderColumns.map((name) => sql.ref(name)))}, number)
+      select ${columns(orderColumns, "r")},
+        case when length(counter.order_counter::text) >= 8 then counter.order_counter::text
+          else lpad(counter.order_counter::text, 8, '0') end
+      from counter, jsonb_populate_record(null::orders, ${JSON.stringify(order)}::jsonb) as r
+      returning *
+    ), new_lines as (
+      insert into order_lines (order_id, ${sql.join(lineColumns.map((name) => sql.ref(name)))})
+      select new_order.id, ${columns(lineColumns, "v")}
+      from new_order, jsonb_populate_recordset(null::order_lines, ${JSON.stringify(lines)}::jsonb) as v
+      returning *
+    )
+    select (select row_to_json(new_order) from new_order) as "order",
+      (select coalesce(json_agg(new_lines), '[]'::json) from new_lines) as lines`.execute(trx);
+  const [stored] = rows;
+  if (!stored?.order) throw new Error(`branch ${branchId} gave no number`);
+  return stored;
 }
 
 export interface StockMove {

@@ -2,8 +2,8 @@ import type { Transaction } from "kysely";
 import type { DialectName } from "../db/migrations.js";
 import {
   findOrder,
+  insertNumberedOrder,
   moveStock,
-  nextOrderNumber,
   type OrderWithLines,
   stockMoves,
 } from "../db/order-queries.js";
@@ -215,10 +215,14 @@ export async function placeOrder(
   if (infinite) return refused(infinite);
 
   const exceptions = permissionExceptions(input, catalogue.choices);
-  const number = await nextOrderNumber(trx, scope.branchId);
-  const order = await trx
-    .insertInto("orders")
-    .values({
+  // The committed stock is the order's warehouse, as on the device; moved before the number is taken,
+  // which must come last (see insertNumberedOrder).
+  await moveStock(trx, input.warehouseId, stockMoves(lines), 1, now);
+  const stored = await insertNumberedOrder(
+    trx,
+    scope.dialect,
+    scope.branchId,
+    {
       organization_id: scope.organizationId,
       branch_id: scope.branchId,
       user_id: scope.userId,
@@ -227,7 +231,6 @@ export async function placeOrder(
       client_id: input.clientId,
       warehouse_id: input.warehouseId,
       operation_type_id: input.operationTypeId,
-      number,
       coordinates: input.coordinates,
       emission: input.emission,
       emission_at: input.emissionAt,
@@ -240,16 +243,10 @@ export async function placeOrder(
       unpermitted_warehouse: exceptions.warehouse ? 1 : 0,
       created_at: now,
       updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  const storedLines = await trx
-    .insertInto("order_lines")
-    .values(lines.map((line) => ({ ...line, order_id: order.id })))
-    .returningAll()
-    .execute();
-  // The committed stock is the order's warehouse, as on the device.
-  await moveStock(trx, input.warehouseId, stockMoves(lines), 1, now);
+    },
+    lines,
+  );
+  const { order, lines: storedLines } = stored;
   // The rows as stored, in the order the stored order's lines are always read (by line, then id).
   storedLines.sort((a, b) => a.line - b.line || a.id - b.id);
   return accepted({ created: true, stored: { order, lines: storedLines }, exceptions });
