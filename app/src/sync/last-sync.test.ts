@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerAppForTests } from "@/core/data/testing/registry-for-tests";
-import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
+import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
 import { ConnectionEvents } from "@/core/network/connection-events";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
 import { PlainStore } from "@/core/platform/plain-store";
@@ -10,42 +10,33 @@ import { openTestDatabase, type TestDatabase } from "@/core/services/database/te
 import { Organization, User } from "@/features/auth/domain/entities";
 import { Authenticated, type AuthState } from "@/features/auth/presentation/auth-bloc";
 import { SyncData } from "@/features/settings/domain/sync-data";
-import { FaultProxy } from "../../../testing/fault-proxy";
 import { LAST_SYNC_KEY, LastSyncRecord } from "./last-sync";
 import { type SessionStates, startBackgroundSending } from "./start-background-sending";
 import { startFirstSynchronisation } from "./start-first-synchronisation";
 
-let server: RunningServer;
-let proxy: FaultProxy;
 let t: TestDatabase;
 
-beforeAll(async () => {
-  server = await startServer();
-  proxy = await FaultProxy.start(server.url);
-});
-afterAll(async () => {
-  await proxy.stop();
-  await server.close();
-});
+const world = serverBehindProxy();
 beforeEach(async () => {
   t = await openTestDatabase();
   registerAppForTests({
     db: t.db,
-    http: httpServiceFor(proxy.apiUrl),
+    http: httpServiceFor(world.proxy.apiUrl),
     connectivity: new InMemoryConnectivityChecker(true),
   });
-  proxy.clear();
-  proxy.exchanges.length = 0;
+  world.proxy.clear();
+  world.proxy.exchanges.length = 0;
 });
 afterEach(() => t.dispose());
 
 const stored = () => sl.get(PlainStore).getString(LAST_SYNC_KEY);
-const requests = (end: string) => proxy.exchanges.filter((exchange) => exchange.path.endsWith(end)).length;
+const requests = (end: string) =>
+  world.proxy.exchanges.filter((exchange) => exchange.path.endsWith(end)).length;
 const count = async (table: string) =>
   Number((await t.db.rawQuery(`SELECT count(*) AS n FROM ${table}`))[0].n);
-/** Every read of a path ending in `end` is answered 500 by the proxy. */
+/** Every read of a path ending in `end` is answered 500 by the world.proxy. */
 const fail = (end: string) =>
-  proxy.inject({ method: "GET", path: new RegExp(`${end}$`), fault: { kind: "status", status: 500 } });
+  world.proxy.inject({ method: "GET", path: new RegExp(`${end}$`), fault: { kind: "status", status: 500 } });
 
 const signedIn = new Authenticated(
   new User(1, "A", "a@b.c", [new Organization(1, "O", 2, "C", 3, "B")]),
@@ -136,10 +127,10 @@ describe("the synchronisation starts again while none has finished", () => {
         .get(SyncData)
         .call()
         .catch(() => undefined);
-      proxy.clear();
+      world.proxy.clear();
       expect(await count("products")).toBeGreaterThan(0);
     }
-    proxy.exchanges.length = 0;
+    world.proxy.exchanges.length = 0;
     const stop = startFirstSynchronisation(new Session(signedIn));
     // The sending goes first; the run, when there is one, starts after it.
     await vi
@@ -162,7 +153,7 @@ describe("the synchronisation starts again while none has finished", () => {
     expect(await count("stock")).toBe(0);
     expect(await sl.get(LastSyncRecord).read()).toBeNull();
 
-    proxy.clear();
+    world.proxy.clear();
     const events = new Events();
     const stop = startBackgroundSending(events, new Session(signedIn));
     await vi.waitFor(() => expect(sl.get(SyncData).isRunning).toBe(false), { timeout: 20000 });

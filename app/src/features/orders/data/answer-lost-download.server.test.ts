@@ -1,38 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerAppForTests } from "@/core/data/testing/registry-for-tests";
-import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
+import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
 import { sl } from "@/core/registry/service-locator";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import type { HttpServiceImpl } from "@/core/services/http/http-service";
 import { SyncData } from "@/features/settings/domain/sync-data";
-import { FaultProxy, writePaths } from "../../../../../testing/fault-proxy";
+import { writePaths } from "../../../../../testing/fault-proxy";
 import type { Order } from "../domain/entities";
 import { OrdersRepository } from "../domain/repository";
 import { stockedOrderDraft } from "../testing/stocked-order-draft";
 
-let server: RunningServer;
-let proxy: FaultProxy;
 let t: TestDatabase;
 let http: HttpServiceImpl;
 let checker: InMemoryConnectivityChecker;
 
-beforeAll(async () => {
-  server = await startServer();
-  proxy = await FaultProxy.start(server.url);
-});
-afterAll(async () => {
-  await proxy.stop();
-  await server.close();
-});
+const world = serverBehindProxy();
 beforeEach(async () => {
   t = await openTestDatabase();
   checker = new InMemoryConnectivityChecker(true);
-  http = httpServiceFor(proxy.apiUrl);
+  http = httpServiceFor(world.proxy.apiUrl);
   registerAppForTests({ db: t.db, http, connectivity: checker });
-  proxy.clear();
+  world.proxy.clear();
   expect((await sl.get(SyncData).call()).isRight()).toBe(true);
-  proxy.exchanges.length = 0;
+  world.proxy.exchanges.length = 0;
 });
 afterEach(() => t.dispose());
 
@@ -68,21 +59,21 @@ describe("an order whose answer was lost and whose server copy was downloaded be
 
     // Posted: the server stores it, the answer never arrives.
     checker.connected = true;
-    proxy.inject({ method: "POST", path: writePaths.orders, fault: { kind: "drop-answer" }, times: 1 });
+    world.proxy.inject({ method: "POST", path: writePaths.orders, fault: { kind: "drop-answer" }, times: 1 });
     expect((await repository.createOrderRemote(stored)).isLeft()).toBe(true);
-    expect(proxy.seen("POST", writePaths.orders).map((post) => post.serverStatus)).toEqual([201]);
+    expect(world.proxy.seen("POST", writePaths.orders).map((post) => post.serverStatus)).toEqual([201]);
 
     // A synchronisation whose resends fail while its downloads work: the server's copy arrives beside
     // the device's, and the stock download commits the still-unsent device copy again.
-    proxy.inject({ method: "POST", path: writePaths.orders, fault: { kind: "status", status: 503 } });
+    world.proxy.inject({ method: "POST", path: writePaths.orders, fault: { kind: "status", status: 503 } });
     expect((await sl.get(SyncData).call()).isRight()).toBe(true);
     expect(await deviceRows()).toHaveLength(2);
     expect(await committedOf(draft)).toBe(before + 2 * QUANTITY);
-    proxy.clear();
+    world.proxy.clear();
 
     // The resend is answered with the order the server holds.
     expect((await repository.submitUnsyncedOrders()).isRight()).toBe(true);
-    const posts = proxy.seen("POST", writePaths.orders);
+    const posts = world.proxy.seen("POST", writePaths.orders);
     expect(posts.at(-1)).toMatchObject({ serverStatus: 200, appStatus: 200 });
 
     const [onServer, ...more] = await serverCopies();
@@ -95,9 +86,9 @@ describe("an order whose answer was lost and whose server copy was downloaded be
     expect(await committedOf(draft)).toBe(before + QUANTITY);
 
     // Nothing is posted again by the next synchronisation, and the stock the server reports agrees.
-    proxy.exchanges.length = 0;
+    world.proxy.exchanges.length = 0;
     expect((await sl.get(SyncData).call()).isRight()).toBe(true);
-    expect(proxy.seen("POST", writePaths.orders)).toEqual([]);
+    expect(world.proxy.seen("POST", writePaths.orders)).toEqual([]);
     expect(await deviceRows()).toHaveLength(1);
     expect(await committedOf(draft)).toBe(before + QUANTITY);
   });

@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerAppForTests } from "@/core/data/testing/registry-for-tests";
-import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
+import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
 import { sl } from "@/core/registry/service-locator";
 import { openTestDatabase, type TestDatabase } from "@/core/services/database/test-database";
 import { syncSteps } from "@/sync/sync-steps";
-import { FaultProxy } from "../../../../../testing/fault-proxy";
 import { SyncData } from "../domain/sync-data";
 import {
   PressSyncDataButton,
@@ -16,25 +15,16 @@ import {
   SynchronizationStarted,
 } from "./settings-bloc";
 
-let server: RunningServer;
-let proxy: FaultProxy;
 let t: TestDatabase;
 let checker: InMemoryConnectivityChecker;
 
-beforeAll(async () => {
-  server = await startServer();
-  proxy = await FaultProxy.start(server.url);
-});
-afterAll(async () => {
-  await proxy.stop();
-  await server.close();
-});
+const world = serverBehindProxy();
 beforeEach(async () => {
   t = await openTestDatabase();
   checker = new InMemoryConnectivityChecker(true);
-  registerAppForTests({ db: t.db, http: httpServiceFor(proxy.apiUrl), connectivity: checker });
-  proxy.clear();
-  proxy.exchanges.length = 0;
+  registerAppForTests({ db: t.db, http: httpServiceFor(world.proxy.apiUrl), connectivity: checker });
+  world.proxy.clear();
+  world.proxy.exchanges.length = 0;
 });
 afterEach(() => t.dispose());
 
@@ -48,10 +38,10 @@ async function press(bloc: SettingsBloc): Promise<SettingsState[]> {
 
 const count = async (table: string) =>
   Number((await t.db.rawQuery(`SELECT count(*) AS n FROM ${table}`))[0].n);
-const requested = (end: string) => proxy.exchanges.some((exchange) => exchange.path.endsWith(end));
-/** Every read of a path ending in `end` is answered 500 by the proxy. */
+const requested = (end: string) => world.proxy.exchanges.some((exchange) => exchange.path.endsWith(end));
+/** Every read of a path ending in `end` is answered 500 by the world.proxy. */
 const fail = (end: string) =>
-  proxy.inject({ method: "GET", path: new RegExp(`${end}$`), fault: { kind: "status", status: 500 } });
+  world.proxy.inject({ method: "GET", path: new RegExp(`${end}$`), fault: { kind: "status", status: 500 } });
 
 describe("the full synchronisation", () => {
   it("runs every step in order and reports each as it starts", async () => {
@@ -89,7 +79,7 @@ describe("the full synchronisation", () => {
     );
     expect(await count("operations_types")).toBeGreaterThan(0);
     expect(requested("/instancias")).toBe(false);
-    proxy.clear();
+    world.proxy.clear();
     expect((await press(bloc)).at(-1)).toBeInstanceOf(SynchronizationFinished);
     expect(await count("clients")).toBeGreaterThan(0);
   });
@@ -98,7 +88,7 @@ describe("the full synchronisation", () => {
     checker.connected = false;
     const states = await press(sl.get(SettingsBloc));
     expect(states).toEqual([new SynchronizationError("No hay conexión a internet")]);
-    expect(proxy.exchanges.map((exchange) => exchange.path)).toEqual([]);
+    expect(world.proxy.exchanges.map((exchange) => exchange.path)).toEqual([]);
   });
 
   it("is one run in the whole app: a second page's press joins it", async () => {
@@ -108,7 +98,7 @@ describe("the full synchronisation", () => {
     const [a, b] = await Promise.all([press(first), press(second)]);
     expect(a.at(-1)).toBeInstanceOf(SynchronizationFinished);
     expect(b.at(-1)).toBeInstanceOf(SynchronizationFinished);
-    expect(proxy.exchanges.filter((exchange) => exchange.path.endsWith("/clientes")).length).toBe(1);
+    expect(world.proxy.exchanges.filter((exchange) => exchange.path.endsWith("/clientes")).length).toBe(1);
     expect(sl.get(SyncData).isRunning).toBe(false);
   });
 });
