@@ -1,7 +1,7 @@
 // The first full synchronisation of a new device over a slow link, in headless Chromium on the app's OPFS
 // database against the real server holding the large company (`--scale N` times its sizes).
 //   sync-slow-link  the app loaded through a loopback link paced to 2 Mbit/s each way with 100 ms round
-//                   trips (paced-link.ts: one rate shared by every connection), the link left to fall
+//                   trips (testing/paced-link.ts: one rate shared by every connection), the link left to fall
 //                   quiet, then the sign-in sent; value = from the sign-in until the run it starts has
 //                   ended. Baseline: the link's physical floor for the same traffic, the bytes it carried
 //                   down divided by its rate plus one round trip per request. Target: within 1.3 times
@@ -9,10 +9,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { startPacedLink } from "../../testing/paced-link";
 import { withServerAndBrowser } from "./browser-session";
 import { type BenchFigure, benchScale, figure, met } from "./figure";
 import { largeSellerEmail, seedLargeCompanyFolder } from "./large-company-session";
-import { startPacedLink } from "./paced-link";
 import { signInAndWait } from "./sync-first-bench";
 
 const LINK_BITS_PER_SECOND = 2_000_000;

@@ -9,7 +9,6 @@ import {
 import { scratchTableOf, stagedBatchRows } from "@/core/data/staged-rows";
 import { registerAppForTests } from "@/core/data/testing/registry-for-tests";
 import { httpServiceFor, serverBehindProxy } from "@/core/data/testing/server-harness";
-import { startThrottledLink } from "@/core/data/testing/throttled-link";
 import { ServerException } from "@/core/errors/exceptions";
 import { InMemoryConnectivityChecker } from "@/core/network/connectivity-checker";
 import { sl } from "@/core/registry/service-locator";
@@ -20,6 +19,7 @@ import { NoParams } from "@/core/usecases/usecase";
 import { OrdersRepository } from "@/features/orders/domain/repository";
 import { stockedOrderDraft } from "@/features/orders/testing/stocked-order-draft";
 import { SyncData } from "@/features/settings/domain/sync-data";
+import { startPacedLink } from "../../../testing/paced-link";
 import { type DownloadStep, downloadSteps, masterDataSteps } from "./sync-steps";
 
 const world = serverBehindProxy();
@@ -229,7 +229,7 @@ describe("an order saved while a long list arrives", () => {
     const ordersBefore = (await db.getList("orders")).length;
 
     // The prices over a slow link (a few seconds for the whole answer), staged in small batches.
-    const link = await startThrottledLink(Number(new URL(world.server.url).port), 200_000);
+    const link = await startPacedLink(Number(new URL(world.server.url).port), 200_000, 0);
     try {
       const slow = httpServiceFor(`http://127.0.0.1:${link.port}/api/`);
       let done = false;

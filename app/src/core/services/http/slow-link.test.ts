@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { httpServiceFor, type RunningServer, startServer } from "@/core/data/testing/server-harness";
-import { startThrottledLink, type ThrottledLink } from "@/core/data/testing/throttled-link";
+import { type PacedLink, startPacedLink } from "../../../../../testing/paced-link";
 import { FetchHttpClient } from "./http-client";
 
 /** The real server behind a loopback link paced to 160 kbit/s (20 kB/s): a slow mobile link, scaled down. */
 let server: RunningServer;
-let link: ThrottledLink;
+let link: PacedLink;
 
 beforeAll(async () => {
   server = await startServer();
-  link = await startThrottledLink(Number(new URL(server.url).port), 160_000);
+  link = await startPacedLink(Number(new URL(server.url).port), 160_000, 0);
 });
 
 afterAll(async () => {
