@@ -100,6 +100,29 @@ export function tallyAnswer(tally: Tally, answer: DeviceAnswer): void {
   tally.answered.set(key, seen);
 }
 
+/** A stored order as the backlog's verdict reads it. */
+export interface StoredBacklogOrder {
+  number: string;
+  user_id: number | null;
+  device_order_id: number | null;
+  emission: string;
+}
+
+/**
+ * Whether every order was answered once (one id and one number over its two posts), stored once (by its
+ * device key) and numbered without a gap, for `expected` orders of one branch.
+ */
+export function backlogVerdict(tally: Tally, stored: readonly StoredBacklogOrder[], expected: number) {
+  const answeredOnce = [...tally.answered.values()].filter(
+    (seen) => seen.ids.size === 1 && seen.numbers.size === 1 && seen.statuses.length === 2,
+  ).length;
+  const keys = new Set(stored.map((row) => `${row.user_id}:${row.device_order_id}:${row.emission}`));
+  const numbers = stored.map((row) => Number(row.number)).sort((a, b) => a - b);
+  const gapFree = numbers.every((number, i) => number === i + 1);
+  const storedOnce = stored.length === expected && keys.size === expected;
+  return { answeredOnce, gapFree, storedOnce };
+}
+
 async function storedOrders(database: BenchDatabase, branchId: number) {
   const storage = await database.open();
   try {
@@ -150,13 +173,7 @@ async function loadBacklogFigure(database: BenchDatabase): Promise<BenchFigure> 
 
     const stored = await storedOrders(database, company.branchId);
     const expected = (DEVICES + 1) * BACKLOG;
-    const answeredOnce = [...tally.answered.values()].filter(
-      (seen) => seen.ids.size === 1 && seen.numbers.size === 1 && seen.statuses.length === 2,
-    ).length;
-    const keys = new Set(stored.map((row) => `${row.user_id}:${row.device_order_id}:${row.emission}`));
-    const numbers = stored.map((row) => Number(row.number)).sort((a, b) => a - b);
-    const gapFree = numbers.every((number, i) => number === i + 1);
-    const storedOnce = stored.length === expected && keys.size === expected;
+    const { answeredOnce, gapFree, storedOnce } = backlogVerdict(tally, stored, expected);
     const errors = load.failures + load.refused + load.deferred + alone.failures + alone.refused;
     const met = storedOnce && answeredOnce === expected && gapFree && errors === 0 && load.p99Ms < 1000;
     return absoluteFigure({

@@ -15,7 +15,14 @@ import { orderFixture } from "../../server/src/test-support/order-body";
 import { temporaryPostgres } from "../../server/src/testing";
 import { haproxyBinary, type RunningCluster, startCluster } from "../../testing/cluster-process";
 import { absoluteFigure, type BenchFigure } from "./figure";
-import { backlog, sellersWithSessions, type Tally, tallyAnswer } from "./load-backlog-bench";
+import {
+  backlog,
+  backlogVerdict,
+  type StoredBacklogOrder,
+  sellersWithSessions,
+  type Tally,
+  tallyAnswer,
+} from "./load-backlog-bench";
 import { runDevices, statusText } from "./load-devices";
 import { cpuSeconds } from "./process-figures";
 
@@ -74,12 +81,7 @@ export async function runLoadBacklogClusterBench(): Promise<BenchFigure[]> {
     });
 
     const check = await openStorage({ dataDir, databaseUrl: database.url });
-    let stored: {
-      number: string;
-      user_id: number | null;
-      device_order_id: number | null;
-      emission: string;
-    }[];
+    let stored: StoredBacklogOrder[];
     try {
       stored = await check.db
         .selectFrom("orders")
@@ -90,13 +92,7 @@ export async function runLoadBacklogClusterBench(): Promise<BenchFigure[]> {
       await check.close();
     }
     const expected = (DEVICES + 1) * BACKLOG;
-    const answeredOnce = [...tally.answered.values()].filter(
-      (seen) => seen.ids.size === 1 && seen.numbers.size === 1 && seen.statuses.length === 2,
-    ).length;
-    const keys = new Set(stored.map((row) => `${row.user_id}:${row.device_order_id}:${row.emission}`));
-    const numbers = stored.map((row) => Number(row.number)).sort((a, b) => a - b);
-    const gapFree = numbers.every((number, i) => number === i + 1);
-    const storedOnce = stored.length === expected && keys.size === expected;
+    const { answeredOnce, gapFree, storedOnce } = backlogVerdict(tally, stored, expected);
     const errors = load.failures + load.refused + load.deferred + alone.failures + alone.refused;
     const met = storedOnce && answeredOnce === expected && gapFree && errors === 0 && load.p99Ms < 1000;
     return [
