@@ -46,6 +46,23 @@ async function healthWhenReady(url: string): Promise<Response> {
   }
 }
 
+/** The first seller of the demo company, signed in, on the branch it works in first. */
+async function sellerApi(db: FastifyInstance["velmor"]["db"], publicUrl: string): Promise<ApiClient> {
+  const scope = await db
+    .selectFrom("users")
+    .innerJoin("user_branches", "user_branches.user_id", "users.id")
+    .innerJoin("branches", "branches.id", "user_branches.branch_id")
+    .select(["branches.organization_id", "branches.company_id", "branches.id"])
+    .where("users.email", "=", DEMO_EMAILS.seller1)
+    .orderBy("user_branches.position")
+    .executeTakeFirstOrThrow();
+  return new ApiClient(publicUrl, await signIn(publicUrl, DEMO_EMAILS.seller1, DEMO_PASSWORD), {
+    organizationId: scope.organization_id,
+    companyId: scope.company_id,
+    branchId: scope.id,
+  });
+}
+
 describe("the kept lists at start-up", () => {
   it("are built before the health check says ready, and serve the first answers as built", async () => {
     expect(beforeListening).toEqual({ status: 503, body: { status: "starting", database: "sqlite" } });
@@ -62,19 +79,7 @@ describe("the kept lists at start-up", () => {
     expect(expected).toBeGreaterThan(4);
     expect(keptLists.builds).toBe(expected);
 
-    const scope = await db
-      .selectFrom("users")
-      .innerJoin("user_branches", "user_branches.user_id", "users.id")
-      .innerJoin("branches", "branches.id", "user_branches.branch_id")
-      .select(["branches.organization_id", "branches.company_id", "branches.id"])
-      .where("users.email", "=", DEMO_EMAILS.seller1)
-      .orderBy("user_branches.position")
-      .executeTakeFirstOrThrow();
-    const api = new ApiClient(publicUrl, await signIn(publicUrl, DEMO_EMAILS.seller1, DEMO_PASSWORD), {
-      organizationId: scope.organization_id,
-      companyId: scope.company_id,
-      branchId: scope.id,
-    });
+    const api = await sellerApi(db, publicUrl);
     const lists = [
       { list: "precios", level: "organization" },
       { list: "clientes", level: "organization" },
@@ -92,19 +97,7 @@ describe("the kept lists at start-up", () => {
 
   it("rebuild a list when its table changed, not when another table did", async () => {
     const { keptLists, db, publicUrl } = app.velmor;
-    const scope = await db
-      .selectFrom("users")
-      .innerJoin("user_branches", "user_branches.user_id", "users.id")
-      .innerJoin("branches", "branches.id", "user_branches.branch_id")
-      .select(["branches.organization_id", "branches.company_id", "branches.id"])
-      .where("users.email", "=", DEMO_EMAILS.seller1)
-      .orderBy("user_branches.position")
-      .executeTakeFirstOrThrow();
-    const api = new ApiClient(publicUrl, await signIn(publicUrl, DEMO_EMAILS.seller1, DEMO_PASSWORD), {
-      organizationId: scope.organization_id,
-      companyId: scope.company_id,
-      branchId: scope.id,
-    });
+    const api = await sellerApi(db, publicUrl);
     const prices = async () => (await api.get<{ id: number; precio: string }[]>("precios")).body;
     const stock = async () =>
       (await api.get<{ id: number; disponible: string }[]>("existencias", "branch")).body;
